@@ -1,0 +1,43 @@
+/**
+ * Settings given at build time through EXPO_PUBLIC_* variables (inlined by the bundler).
+ * None of them is committed; none may be printed.
+ */
+function read(name: string): string {
+  const v = (process.env as Record<string, string | undefined>)[name];
+  return typeof v === 'string' ? v : '';
+}
+
+export const BuildSettings = {
+  /** Answer of the build-flavour channel where no native side exists ("prod", "dev" or "staging"). */
+  get flavor(): string {
+    return read('EXPO_PUBLIC_FLAVOR') || 'dev';
+  },
+  /** Crash-report mail transport (SMTP, port 587). */
+  get crashMailHost(): string {
+    return read('EXPO_PUBLIC_CRASH_MAIL_HOST');
+  },
+  get crashMailAccount(): string {
+    return read('EXPO_PUBLIC_CRASH_MAIL_ACCOUNT');
+  },
+  get crashMailPassword(): string {
+    return read('EXPO_PUBLIC_CRASH_MAIL_PASSWORD');
+  },
+  get crashMailRecipient(): string {
+    return read('EXPO_PUBLIC_CRASH_MAIL_RECIPIENT');
+  },
+  /** Host of the service's web site shown in the web view. */
+  get webSiteHost(): string {
+    return read('EXPO_PUBLIC_WEBSITE_HOST') || 'www.brindleaf.app';
+  },
+  /** Base of the push provider's send endpoint ("/fcm/send" is appended). */
+  get pushSendBase(): string {
+    return read('EXPO_PUBLIC_PUSH_SEND_BASE') || 'https://fcm.googleapis.com';
+  },
+  /** Development settings served to the "dev" flavour's "appcredentials" documents (local service). */
+  get devApiUrl(): string {
+    return read('EXPO_PUBLIC_DEV_API_URL');
+  },
+  get devSocketUrl(): string {
+    return read('EXPO_PUBLIC_DEV_SOCKET_URL');
+  },
+};

@@ -1,0 +1,130 @@
+/**
+ * Crash reporting: every uncaught error first asks the user, through a report dialog, whether to
+ * send a report; a yes hands the report to the configured handler, which has 5000 ms to finish.
+ * Release builds mail the report over SMTP (port 587, no SSL); debug builds print it.
+ * A phone would send mail through a native SMTP client; here the mail transport is a port whose
+ * stand-in keeps the reports it was given. The mail settings come from build settings only.
+ */
+import { BuildSettings } from '../configs/build_settings';
+
+export interface CrashReport {
+  error: string;
+  stackTrace: string;
+  time: number;
+}
+
+export interface MailSettings {
+  host: string;
+  port: number;
+  ssl: boolean;
+  account: string;
+  password: string;
+  recipient: string;
+}
+
+export interface MailTransport {
+  /** Sends the report as an HTML mail. */
+  send(report: CrashReport, settings: MailSettings): Promise<void>;
+}
+
+/** Asks the user whether to send the report; resolves true to send. */
+export type ReportDialog = (report: CrashReport) => Promise<boolean>;
+
+export interface ReportHandler {
+  handle(report: CrashReport): Promise<void>;
+}
+
+export const HANDLER_TIMEOUT_MS = 5000;
+
+export class ConsoleHandler implements ReportHandler {
+  async handle(report: CrashReport): Promise<void> {
+    console.warn('[crash]', report.error, '\n', report.stackTrace);
+  }
+}
+
+export class MailHandler implements ReportHandler {
+  constructor(
+    private readonly transport: MailTransport,
+    private readonly settings: () => MailSettings = mailSettingsFromBuild,
+  ) {}
+  async handle(report: CrashReport): Promise<void> {
+    const s = this.settings();
+    // Without configured mail settings nothing is sent (there is no built-in account).
+    if (!s.host || !s.account || !s.recipient) return;
+    await this.transport.send(report, s);
+  }
+}
+
+export function mailSettingsFromBuild(): MailSettings {
+  return {
+    host: BuildSettings.crashMailHost,
+    port: 587,
+    ssl: false,
+    account: BuildSettings.crashMailAccount,
+    password: BuildSettings.crashMailPassword,
+    recipient: BuildSettings.crashMailRecipient,
+  };
+}
+
+/** Stand-in transport: keeps what it would have mailed. */
+export class RecordingMailTransport implements MailTransport {
+  readonly sent: { report: CrashReport; to: string }[] = [];
+  async send(report: CrashReport, settings: MailSettings): Promise<void> {
+    this.sent.push({ report, to: settings.recipient });
+  }
+}
+
+export interface CrashReporterConfig {
+  dialog: ReportDialog;
+  handler: ReportHandler;
+  handlerTimeoutMs?: number;
+  now?: () => number;
+}
+
+export class CrashReporter {
+  private busy = false;
+  constructor(private readonly config: CrashReporterConfig) {}
+
+  async handle(error: unknown): Promise<void> {
+    const report: CrashReport = {
+      error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      stackTrace: error instanceof Error ? (error.stack ?? '') : '',
+      time: (this.config.now ?? Date.now)(),
+    };
+    // One dialog at a time; errors while it is open are dropped like repeated reports.
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await this.config.dialog(report))) return;
+      const limit = this.config.handlerTimeoutMs ?? HANDLER_TIMEOUT_MS;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        this.config.handler.handle(report).catch(() => undefined),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, limit);
+        }),
+      ]);
+      if (timer) clearTimeout(timer);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+let current: CrashReporter | undefined;
+const early: unknown[] = [];
+
+export function setCrashReporter(r: CrashReporter | undefined): void {
+  current = r;
+  if (r) early.splice(0).forEach((e) => void r.handle(e));
+}
+
+export function crashReporter(): CrashReporter | undefined {
+  return current;
+}
+
+/** Routes an error that nobody waits for to the crash reporter (kept until one is installed). */
+export function reportUncaught(error: unknown): void {
+  if (current) void current.handle(error);
+  else if (early.length < 20) early.push(error);
+}

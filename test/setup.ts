@@ -1,0 +1,33 @@
+/* Runs before each test file (after React Native's own setup). */
+import 'react-native-gesture-handler/jestSetup';
+
+type NodeGlobals = {
+  __nodeFetch: typeof fetch;
+  __nodeFormData: typeof FormData;
+  __nodeBlob: typeof Blob;
+  __nodeHeaders: typeof Headers;
+  __nodeRequest: typeof Request;
+  __nodeResponse: typeof Response;
+  __nodeTextDecoder: typeof TextDecoder;
+};
+const g = globalThis as unknown as NodeGlobals & Record<string, unknown>;
+g.fetch = g.__nodeFetch;
+g.FormData = g.__nodeFormData;
+g.Blob = g.__nodeBlob;
+g.Headers = g.__nodeHeaders;
+g.Request = g.__nodeRequest;
+g.Response = g.__nodeResponse;
+g.TextDecoder = g.__nodeTextDecoder;
+
+// engine.io-client looks for a global WebSocket because React Native's setup defines `window`.
+g.WebSocket = require(require.resolve('ws', { paths: [require.resolve('engine.io-client')] }));
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
