@@ -1,0 +1,80 @@
+import React from 'react';
+import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts, Roboto_400Regular, Roboto_500Medium, Roboto_700Bold } from '@expo-google-fonts/roboto';
+import { Routes, RootNavigator } from './configs/routes';
+import {
+  ConsoleHandler,
+  CrashReporter,
+  MailHandler,
+  RecordingMailTransport,
+  setCrashReporter,
+  reportUncaught,
+  type CrashReport,
+} from './platform/crash_reporter';
+import { setGlobalErrorHandler } from './platform/error_hooks';
+import { startupServices } from './platform/startup_services';
+import { CustomAlertDialog } from './utils/custom_alert_dialog';
+import { runDetached } from './utils/detached';
+import { BannerHost } from './widget/overlay/banner_host';
+import { DialogHost } from './widget/overlay/dialog_host';
+
+const routes = new Routes();
+
+/** The root view: banner and dialog hosts around the app shell. */
+export function MyApp() {
+  // "Roboto" is the app's font; screens fall back to the system font until it has loaded.
+  useFonts({ Roboto: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold });
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RootNavigator routes={routes} />
+        <BannerHost />
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The crash reporter's report dialog: asks before anything is sent. */
+export function askToSendReport(_report: CrashReport): Promise<boolean> {
+  return new Promise((resolve) => {
+    CustomAlertDialog.showAlert({
+      title: 'Oops!',
+      message: 'The app ran into a problem. Send a crash report to help us fix it?',
+      isError: true,
+      buttons: [
+        { label: 'Cancel', onPress: (close) => { close(); resolve(false); } },
+        { label: 'Report', onPress: (close) => { close(); resolve(true); } },
+      ],
+      onDismiss: () => resolve(false),
+    });
+  });
+}
+
+export async function main(): Promise<void> {
+  const services = startupServices();
+  try {
+    await services.initializeCore();
+  } catch {
+    return;
+  }
+  runDetached(services.setCrashLogDevelopmentMode(false));
+  runDetached(services.initializeAds());
+  setGlobalErrorHandler((e, fatal) => services.recordFrameworkError(e, fatal));
+
+  registerRootComponent(MyApp);
+
+  const release = !__DEV__;
+  setCrashReporter(
+    new CrashReporter({
+      dialog: askToSendReport,
+      handler: release ? new MailHandler(new RecordingMailTransport()) : new ConsoleHandler(),
+    }),
+  );
+  setGlobalErrorHandler((e) => reportUncaught(e));
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,272 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import type { Subscription } from 'rxjs';
+import { ApplicationGlobal, SETTINGS_KEYS } from '../configs/application';
+import { DeviceInfo } from '../configs/deviceInfo';
+import { Navigation } from '../configs/navigation';
+import { Preferences } from '../configs/preferences';
+import { authManager } from '../controller/auth/authManager';
+import { remoteconfigManager } from '../controller/auth/remote_configManager';
+import { SETTING_SOURCES, type RemoteConfigData } from '../models/config/remoteconfigModel';
+import { UserStatus } from '../models/chat/user_status';
+import { documentStore } from '../platform/document_store';
+import { localNotifications, type LocalNotifications } from '../platform/local_notifications';
+import { MethodChannel } from '../platform/method_channel';
+import { preferenceStore } from '../platform/preference_store';
+import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
+import { device } from '../platform/device';
+import { fireBaseChatMethods } from '../services/chat/firebase_chat_methods';
+import { runDetached } from '../utils/detached';
+import { debugLog } from '../utils/log';
+import { appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
+import { StateObject, useStateObject } from '../utils/use_state_object';
+import { ConnectivityWatcher } from '../widget/connectivity_watcher';
+import { NetworkErrorPage } from '../widget/network_error_page';
+import { Splashscreen } from '../widget/splash';
+
+export const HAS_RUN_BEFORE = 'hasRunBefore';
+const REPLACE_DELAY_MS = 3000;
+
+type Deferred = { promise: Promise<void>; resolve: () => void };
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Start-up: flavour, service settings, first-run check, stored login, then the first real screen. */
+export class _SplashScreenState extends StateObject {
+  private static _fcm: PushMessaging | undefined;
+  private static _localNotifications: LocalNotifications | undefined;
+
+  private readonly subscriptions: Subscription[] = [];
+  private timer: TimerHandle | undefined;
+  /** Resolves once the settings step has put the service settings in place. */
+  private readonly settingsReady = deferred();
+
+  constructor(
+    private readonly routeKey: string | undefined,
+    private readonly scheduler: Scheduler = appScheduler(),
+  ) {
+    super();
+  }
+
+  static get fcm(): PushMessaging {
+    if (!_SplashScreenState._fcm) _SplashScreenState._fcm = pushMessaging();
+    return _SplashScreenState._fcm;
+  }
+
+  static get notifications(): LocalNotifications {
+    if (!_SplashScreenState._localNotifications) _SplashScreenState._localNotifications = localNotifications();
+    return _SplashScreenState._localNotifications;
+  }
+
+  /** Test hook: forget the process-wide push clients. */
+  static resetClients(): void {
+    _SplashScreenState._fcm = undefined;
+    _SplashScreenState._localNotifications = undefined;
+  }
+
+  initState(): void {
+    runDetached(DeviceInfo.getdeviceInfo());
+    runDetached(remoteconfigManager.fetchremoteconfig());
+    runDetached(authManager.fetchuserdata());
+    runDetached(this.initprocess());
+    runDetached(this.initialiseFCM());
+    this.getpushMessage();
+    runDetached(this.initLocalNotifications());
+  }
+
+  dispose(): void {
+    // The start-up work itself outlives the splash; only its pending replacement is dropped.
+    this.scheduler.clearTimeout(this.timer);
+  }
+
+  async initprocess(): Promise<void> {
+    let flavor: unknown;
+    try {
+      flavor = await new MethodChannel('flavor').invokeMethod('getFlavor');
+    } catch (e) {
+      debugLog('flavour query failed', e instanceof Error ? e.message : '');
+      return;
+    }
+    if (flavor === 'prod') this.startProduction();
+    else if (flavor === 'dev') await this.startDevelopment();
+    else if (flavor === 'staging') {
+      ApplicationGlobal.prod = false;
+      ApplicationGlobal.apiBaseUrl = '';
+    }
+  }
+
+  startProduction(): void {
+    ApplicationGlobal.prod = true;
+    ApplicationGlobal.apiBaseUrl = '';
+    this.setvaluefromstream();
+  }
+
+  setvaluefromstream(): void {
+    // Lasts for the process: the stream publishes once per start.
+    remoteconfigManager.remoteConfigDataStream.subscribe((data: RemoteConfigData) => {
+      for (const [key, field] of SETTING_SOURCES) ApplicationGlobal[field] = data[key];
+      runDetached(this.initAppConfigvariable());
+    });
+  }
+
+  async startDevelopment(): Promise<void> {
+    ApplicationGlobal.prod = false;
+    ApplicationGlobal.apiBaseUrl = '';
+    await this.fetchappconfig();
+  }
+
+  /** Development settings: every "appcredentials" document, a later one overwriting an earlier one. */
+  async fetchappconfig(): Promise<void> {
+    const docs = await documentStore().getCollection('appcredentials');
+    for (const doc of docs) {
+      for (const [key, field] of SETTING_SOURCES) {
+        const value = doc.data[key];
+        if (value !== undefined && value !== null && typeof value !== 'string') {
+          throw new TypeError(`appcredentials field ${key} is not a text`);
+        }
+        ApplicationGlobal[field] = value ?? undefined;
+      }
+    }
+    runDetached(this.initAppConfigvariable());
+  }
+
+  /** The settings step: stored fall-back for empty settings, then the stored login. */
+  async initAppConfigvariable(): Promise<void> {
+    runDetached(this.checkUserComeFirstTime());
+    const prefs = Preferences.instance();
+    for (const key of SETTINGS_KEYS) {
+      const value = ApplicationGlobal[key];
+      if (value) runDetached(prefs.setvaluebykey(key, value));
+      else ApplicationGlobal[key] = await prefs.getvaluebykey(key);
+    }
+    this.settingsReady.resolve();
+
+    const userId = await prefs.getvaluebykey(prefs.userId);
+    const authToken = await prefs.getvaluebykey(prefs.authToken);
+    if (userId && authToken) {
+      this.watchOwnPresence(userId);
+      ApplicationGlobal.accessToken = authToken;
+      try {
+        await authManager.getrefreshToken();
+      } catch (e) {
+        // The splash stays; nothing retries until the next start.
+        debugLog('token refresh failed', e instanceof Error ? e.name : '');
+        return;
+      }
+      runDetached(authManager.fetchuserdata());
+      this.replaceLater(() => Navigation.replaceScreen('HomePage'));
+    } else {
+      this.replaceLater(() => Navigation.replaceScreen('WalkThrough'));
+    }
+  }
+
+  /** The first-run check: a login kept from an earlier installation is discarded. */
+  async checkUserComeFirstTime(): Promise<void> {
+    const store = await preferenceStore();
+    const flag = await store.getBool(HAS_RUN_BEFORE);
+    if (flag === undefined) runDetached(store.setBool(HAS_RUN_BEFORE, false));
+    if (flag !== true) {
+      runDetached(authManager.logout({ requestAfter: this.settingsReady.promise }));
+      runDetached(store.setBool(HAS_RUN_BEFORE, true));
+    }
+  }
+
+  private watchOwnPresence(userId: string): void {
+    let sub: Subscription | undefined;
+    try {
+      sub = fireBaseChatMethods.getUserStatusStream({ receiverId: userId }).subscribe((snapshot) => {
+        if (!snapshot.exists || !snapshot.data) return;
+        ApplicationGlobal.isUsercallmodeIsOn = UserStatus.fromMap(snapshot.data).isUsercallmodeIsOn;
+      });
+    } catch (e) {
+      debugLog('presence watch not started', e instanceof Error ? e.name : '');
+      return;
+    }
+    // Lasts for the process, or until the user logs out.
+    authManager.onLogout(() => sub?.unsubscribe());
+  }
+
+  private replaceLater(replace: () => void): void {
+    this.scheduler.clearTimeout(this.timer);
+    this.timer = this.scheduler.setTimeout(() => {
+      if (Navigation.isShown(this.routeKey)) replace();
+    }, REPLACE_DELAY_MS);
+  }
+
+  // Push receiving.
+
+  async initialiseFCM(): Promise<void> {
+    const fcm = _SplashScreenState.fcm;
+    if (device().platform() === 'ios') {
+      runDetached(fcm.requestPermission({ sound: true, alert: true, badge: true, provisional: false }));
+    }
+    const prefs = Preferences.instance();
+    const stored = await prefs.getvaluebykey(prefs.pushTokenKey);
+    if (stored) {
+      ApplicationGlobal.pushToken = stored;
+      return;
+    }
+    const token = await fcm.getToken();
+    if (token) {
+      ApplicationGlobal.pushToken = token;
+      runDetached(prefs.setvaluebykey(prefs.pushTokenKey, token));
+    }
+  }
+
+  getpushMessage(): void {
+    _SplashScreenState.fcm.configure({
+      onMessage: (m) => this.onForegroundMessage(m),
+      onLaunch: (m) => this.onLaunchMessage(m),
+      onResume: (m) => this.onResumeMessage(m),
+      ...(device().platform() === 'ios' ? {} : { onBackgroundMessage: myBackgroundMessageHandler }),
+    });
+  }
+
+  async initLocalNotifications(): Promise<void> {
+    await _SplashScreenState.notifications.initialize(
+      {
+        androidIcon: '@mipmap/ic_launcher',
+        iosRequestAlert: true,
+        iosRequestSound: true,
+        iosRequestBadge: true,
+      },
+      (payload) => this.selectNotification(payload),
+    );
+  }
+
+  /** A tapped local notification only brings the app forward. */
+  selectNotification(_payload?: string): void {}
+
+  onForegroundMessage(_message: PushMessage): void {}
+  onLaunchMessage(_message: PushMessage): void {}
+  onResumeMessage(_message: PushMessage): void {}
+}
+
+/** The background push handler: completes at once. */
+export function myBackgroundMessageHandler(_message: PushMessage): Promise<void> {
+  return Promise.resolve();
+}
+
+export function SplashScreen() {
+  const route = useRoute();
+  useStateObject(() => new _SplashScreenState(route.key));
+  return (
+    <ConnectivityWatcher
+      offline={
+        <View style={styles.offline}>
+          <NetworkErrorPage />
+        </View>
+      }
+    >
+      <Splashscreen />
+    </ConnectivityWatcher>
+  );
+}
+
+const styles = StyleSheet.create({
+  offline: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#FFFFFF' },
+});
