@@ -41,16 +41,22 @@ export function MyApp() {
 /** The crash reporter's report dialog: asks before anything is sent. */
 export function askToSendReport(_report: CrashReport): Promise<boolean> {
   return new Promise((resolve) => {
+    let answer = false;
     CustomAlertDialog.showAlert({
       title: 'Oops!',
       message: 'The app ran into a problem. Send a crash report to help us fix it?',
-      isError: true,
-      buttons: [
-        { label: 'Cancel', onPress: (close) => { close(); resolve(false); } },
-        { label: 'Report', onPress: (close) => { close(); resolve(true); } },
-      ],
-      onDismiss: () => resolve(false),
-    });
+      isErrorTitle: true,
+      cancelTitle: 'Cancel',
+      okTitle: 'Report',
+      onCancel: (close) => close(),
+      onOk: (close) => {
+        answer = true;
+        close();
+      },
+    }).then(
+      () => resolve(answer),
+      () => resolve(false),
+    );
   });
 }
 

@@ -6,7 +6,7 @@ import { ApplicationGlobal, SETTINGS_KEYS } from '../configs/application';
 import { DeviceInfo } from '../configs/deviceInfo';
 import { Navigation } from '../configs/navigation';
 import { Preferences } from '../configs/preferences';
-import { authManager } from '../controller/auth/authManager';
+import { authManager } from '../controller/auth/auth_manager';
 import { remoteconfigManager } from '../controller/auth/remote_configManager';
 import { SETTING_SOURCES, type RemoteConfigData } from '../models/config/remoteconfigModel';
 import { UserStatus } from '../models/chat/user_status';
@@ -121,10 +121,10 @@ export class _SplashScreenState extends StateObject {
 
   /** Development settings: every "appcredentials" document, a later one overwriting an earlier one. */
   async fetchappconfig(): Promise<void> {
-    const docs = await documentStore().getCollection('appcredentials');
+    const { docs } = await documentStore().query({ collection: ['appcredentials'] });
     for (const doc of docs) {
       for (const [key, field] of SETTING_SOURCES) {
-        const value = doc.data[key];
+        const value = doc.data?.[key];
         if (value !== undefined && value !== null && typeof value !== 'string') {
           throw new TypeError(`appcredentials field ${key} is not a text`);
         }
@@ -178,9 +178,17 @@ export class _SplashScreenState extends StateObject {
   private watchOwnPresence(userId: string): void {
     let sub: Subscription | undefined;
     try {
-      sub = fireBaseChatMethods.getUserStatusStream({ receiverId: userId }).subscribe((snapshot) => {
-        if (!snapshot.exists || !snapshot.data) return;
-        ApplicationGlobal.isUsercallmodeIsOn = UserStatus.fromMap(snapshot.data).isUsercallmodeIsOn;
+      sub = fireBaseChatMethods.getUserStatusStream({ receiverId: userId }).subscribe({
+        next: (snapshot) => {
+          if (!snapshot.exists || !snapshot.data) return;
+          try {
+            const mode = UserStatus.fromMap(snapshot.data).isUsercallmodeIsOn;
+            if (typeof mode === 'boolean') ApplicationGlobal.isUsercallmodeIsOn = mode;
+          } catch (e) {
+            debugLog('unreadable presence record', e instanceof Error ? e.name : '');
+          }
+        },
+        error: (e: unknown) => debugLog('presence watch ended', e instanceof Error ? e.name : ''),
       });
     } catch (e) {
       debugLog('presence watch not started', e instanceof Error ? e.name : '');

@@ -241,16 +241,19 @@ interface Watcher {
 export class MemoryDocumentStore implements DocumentStore {
   private docs = new Map<string, StoredDoc>();
   private readonly watchers = new Set<Watcher>();
-  private readonly writeFailures: unknown[] = [];
+  private readonly writeFailures: { skip: number; error: unknown }[] = [];
   private readonly readFailures: unknown[] = [];
 
   constructor(private readonly newId: () => string = autoId) {}
 
   // -- test hooks --
 
-  /** The next write (add, set, update, delete or batch) fails with `error` and writes nothing. */
-  failNextWrite(error: unknown = new DocumentStoreError('unavailable', 'Write failed')): void {
-    this.writeFailures.push(error);
+  /**
+   * The next write (add, set, update, delete or batch) fails with `error` and writes nothing;
+   * with `skip`, that many writes succeed first. Calls queue up.
+   */
+  failNextWrite(error: unknown = new DocumentStoreError('unavailable', 'Write failed'), { skip = 0 } = {}): void {
+    this.writeFailures.push({ skip, error });
   }
   /** The next one-time read (get or query) fails with `error`. */
   failNextRead(error: unknown = new DocumentStoreError('unavailable', 'Read failed')): void {
@@ -297,7 +300,8 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /** Applies the writes to a copy and swaps it in only when all of them succeed. */
   private commit(ops: readonly WriteOp[]): string[] {
-    if (this.writeFailures.length > 0) throw this.writeFailures.shift();
+    const failure = this.writeFailures[0];
+    if (failure && failure.skip-- === 0) throw this.writeFailures.shift()!.error;
     const next = new Map(this.docs);
     const ids: string[] = [];
     for (const w of ops) {

@@ -3,8 +3,20 @@
  */
 import { setConnectivity, type Connectivity } from './connectivity';
 import { setDevice, type DevicePort } from './device';
+import { setDocumentStore, type DocumentStore } from './document_store';
+import { setFiles, type FilePort } from './files';
+import { setImagePicker, type ImagePickerPort } from './image_picker';
+import { setLocalNotifications, type LocalNotifications } from './local_notifications';
+import { setMethodChannelHandler, type MethodHandler } from './method_channel';
+import { setPermissions, type Permissions } from './permissions';
 import { setPreferenceStore, type PreferenceStore } from './preference_store';
+import { setPushMessaging, type PushMessaging } from './push_messaging';
+import { setRemoteConfigClient, type RemoteConfigClient } from './remote_config';
+import { setSecureRandomSource, type SecureRandomSource } from './secure_random';
 import { setSecureStorage, type SecureStorage } from './secure_storage';
+import { setSocialSignIn, type SocialSignIn } from './social_signin';
+import { setStartupServices, type StartupServices } from './startup_services';
+import { setUrlLauncher, type UrlLauncher } from './url_launcher';
 import { setAppScheduler, type Scheduler } from '../utils/scheduler';
 
 export interface PlatformParts {
@@ -13,6 +25,19 @@ export interface PlatformParts {
   device?: DevicePort;
   connectivity?: Connectivity;
   scheduler?: Scheduler;
+  documentStore?: DocumentStore;
+  secureRandom?: SecureRandomSource;
+  remoteConfig?: RemoteConfigClient | (() => Promise<RemoteConfigClient>);
+  /** The native side of the build-flavour channel. */
+  flavorChannel?: MethodHandler;
+  startupServices?: StartupServices;
+  pushMessaging?: PushMessaging;
+  localNotifications?: LocalNotifications;
+  permissions?: Permissions;
+  imagePicker?: ImagePickerPort;
+  files?: FilePort;
+  socialSignIn?: SocialSignIn;
+  urlLauncher?: UrlLauncher;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -21,4 +46,16 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.device) setDevice(parts.device);
   if (parts.connectivity) setConnectivity(parts.connectivity);
   if (parts.scheduler) setAppScheduler(parts.scheduler);
+  if (parts.documentStore) setDocumentStore(parts.documentStore);
+  if (parts.secureRandom) setSecureRandomSource(parts.secureRandom);
+  if (parts.remoteConfig) setRemoteConfigClient(parts.remoteConfig);
+  if (parts.flavorChannel) setMethodChannelHandler('flavor', parts.flavorChannel);
+  if (parts.startupServices) setStartupServices(parts.startupServices);
+  if (parts.pushMessaging) setPushMessaging(parts.pushMessaging);
+  if (parts.localNotifications) setLocalNotifications(parts.localNotifications);
+  if (parts.permissions) setPermissions(parts.permissions);
+  if (parts.imagePicker) setImagePicker(parts.imagePicker);
+  if (parts.files) setFiles(parts.files);
+  if (parts.socialSignIn) setSocialSignIn(parts.socialSignIn);
+  if (parts.urlLauncher) setUrlLauncher(parts.urlLauncher);
 }

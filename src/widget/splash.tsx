@@ -3,14 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSize } from '../configs/deviceInfo';
 import { CircularImageAvatar } from './circular_image_avatar';
 
-const logo = require('../../assets/images/logo.png');
-
 /** The splash view: logo and name in the upper four fifths, the maker's line in the lowest fifth. */
 export function Splashscreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.upper}>
-        <CircularImageAvatar kind="asset" source={logo} size={140} />
+        <CircularImageAvatar kind="asset" image="assets/images/logo.png" width={140} height={140} />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <View style={styles.lower}>

@@ -1,0 +1,277 @@
+import React, { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  TransitionPresets,
+  TransitionSpecs,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import { CallData } from '../models/call/callModel';
+import { Editprofile } from '../pages/account/editprofile';
+import { SettingPage } from '../pages/account/setting_page';
+import { CallHistoryPage } from '../pages/callHistory/call_history_page';
+import { ChatRoomPage } from '../pages/chat/chat_room_page';
+import { HomePage } from '../pages/customtabbar';
+import { EarningHistorylistPage } from '../pages/gift/earning_historylist_page';
+import { BuyCoinsOutsideCallRoom } from '../pages/inapppurchase/buy_coins_outside_call_room';
+import { TransactionlistPage } from '../pages/inapppurchase/transactionlist_page';
+import { LikesHistoryPage } from '../pages/likesHistory/likes_history_page';
+import { NotFoundPage } from '../pages/not_found_page';
+import { PlaceholderPage } from '../pages/placeholder_page';
+import { NotificationlistPage } from '../pages/notifications/notificationlist_page';
+import { RandomMatchPage } from '../pages/search/random_match_page';
+import { SplashScreen } from '../pages/splash_page';
+import { LandingPage } from '../pages/userauth/landing_page';
+import { WalkThrough } from '../pages/userauth/walk_through';
+import { MyVideolistPage } from '../pages/video/my_videolist_page';
+import { UploadVideo } from '../pages/video/upload_video';
+import { VideolistPage } from '../pages/video/videolist_page';
+import { Videocallroom } from '../pages/videocall/videocallroom';
+import { CallinitPage } from '../pages/videocall/callinit_page';
+import { WebViewPage } from '../pages/webview/webview';
+import { reportUncaught } from '../platform/crash_reporter';
+import {
+  NOT_FOUND_SCREEN,
+  handleNavigationReady,
+  handleNavigationStateChange,
+  navigationRef,
+  routeArgument,
+  type RouteParams,
+} from './navigation';
+
+export type Transition = 'fade' | 'fromRight' | 'fromBottom' | 'platform';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What the route table gives for a name: its screen with the argument, and how it comes in. */
+export interface AppRoute {
+  name: string;
+  transition: Transition;
+  /** The screen refuses the system back action, so its swipe-back gesture is off too. */
+  backRefused: boolean;
+  build(): ReactElement;
+}
+
+/** The row a chat room is opened with (a chat-list row or any record with these keys). */
+export interface ChatRoomArgument {
+  user_id?: string;
+  avatar?: string;
+  name?: string;
+}
+
+type Entry = {
+  transition: Transition;
+  backRefused?: boolean;
+  build: (argument: unknown, name: string) => ReactElement;
+};
+
+class RouteArgumentError extends TypeError {
+  constructor(name: string, expected: string) {
+    super(`Route ${name} expects ${expected}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+function asChatRow(argument: unknown, name: string): ChatRoomArgument {
+  if (typeof argument !== 'object' || argument === null) throw new RouteArgumentError(name, 'a chat-list row');
+  return argument as ChatRoomArgument;
+}
+
+function asCallData(argument: unknown, name: string): CallData {
+  if (!(argument instanceof CallData)) throw new RouteArgumentError(name, 'a CallData');
+  return argument;
+}
+
+function asText(argument: unknown, name: string): string {
+  if (typeof argument !== 'string') throw new RouteArgumentError(name, 'a page title');
+  return argument;
+}
+
+function asObject(argument: unknown, name: string): object {
+  if (typeof argument !== 'object' || argument === null) throw new RouteArgumentError(name, 'a profile');
+  return argument;
+}
+
+const TABLE: Readonly<Record<string, Entry>> = {
+  '/landing': { transition: 'fromRight', backRefused: true, build: () => <LandingPage /> },
+  '/homepage': { transition: 'fade', backRefused: true, build: () => <HomePage /> },
+  '/videopage': { transition: 'fade', backRefused: true, build: () => <VideolistPage /> },
+  '/chatroom': {
+    transition: 'fromRight',
+    build: (argument, name) => {
+      const row = asChatRow(argument, name);
+      return (
+        <ChatRoomPage
+          receiverId={row.user_id ?? ''}
+          receiverImageUrl={row.avatar ?? ''}
+          receiverName={(row.name ?? '').toUpperCase()}
+        />
+      );
+    },
+  },
+  '/setting': { transition: 'fromRight', build: () => <SettingPage /> },
+  '/callpage': {
+    transition: 'fromBottom',
+    backRefused: true,
+    build: (argument, name) => <CallinitPage callData={asCallData(argument, name)} />,
+  },
+  '/notificaltion': { transition: 'fromRight', build: () => <NotificationlistPage /> },
+  '/webview': {
+    transition: 'fromRight',
+    backRefused: true,
+    build: (argument, name) => <WebViewPage title={asText(argument, name)} />,
+  },
+  // Takes a profile or nothing, and does not pass it on.
+  '/buycoins': { transition: 'fromRight', build: () => <BuyCoinsOutsideCallRoom /> },
+  '/transactions': { transition: 'fromRight', build: () => <TransactionlistPage /> },
+  '/earninghistory': { transition: 'fromRight', build: () => <EarningHistorylistPage /> },
+  '/videolist': { transition: 'fromRight', build: () => <MyVideolistPage /> },
+  '/editprfile': {
+    transition: 'fromRight',
+    build: (argument, name) => <Editprofile profileData={asObject(argument, name)} />,
+  },
+  '/callhistory': { transition: 'fromRight', build: () => <CallHistoryPage /> },
+  '/likeshistory': { transition: 'fromRight', build: () => <LikesHistoryPage /> },
+  '/matchpage': { transition: 'fade', backRefused: true, build: () => <RandomMatchPage /> },
+  '/uplodvideo': { transition: 'fade', build: (argument) => <UploadVideo videoFile={argument} /> },
+  // Leaving a live call by an accidental swipe is not wanted; the room's own controls end it.
+  '/callroom': {
+    transition: 'fromBottom',
+    backRefused: true,
+    build: (argument, name) => <Videocallroom callData={asCallData(argument, name)} />,
+  },
+};
+
+/** The named-route table. One instance, made at first use: `new Routes()` gives that instance. */
+export class Routes {
+  private static _instance: Routes | undefined;
+
+  static instance(): Routes {
+    return new Routes();
+  }
+
+  constructor() {
+    if (Routes._instance) return Routes._instance;
+    Routes._instance = this;
+  }
+
+  /** Every name of the table, in table order. */
+  get routeNames(): string[] {
+    return Object.keys(TABLE);
+  }
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(TABLE, name);
+  }
+
+  /** The route of a name; a name missing from the table gives the "Not Found" page. */
+  generateRoute = (settings: RouteSettings): AppRoute => {
+    const { name } = settings;
+    if (!this.has(name)) {
+      return { name, transition: 'platform', backRefused: false, build: () => <NotFoundPage name={name} /> };
+    }
+    const entry = TABLE[name];
+    return {
+      name,
+      transition: entry.transition,
+      backRefused: entry.backRefused ?? false,
+      build: () => entry.build(settings.arguments, name),
+    };
+  };
+}
+
+const FADE: StackNavigationOptions = {
+  gestureDirection: 'horizontal',
+  transitionSpec: { open: TransitionSpecs.TransitionIOSSpec, close: TransitionSpecs.TransitionIOSSpec },
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+};
+
+/** Stack options of a transition. */
+export function transitionOptions(transition: Transition, backRefused: boolean): StackNavigationOptions {
+  const base =
+    transition === 'fade'
+      ? FADE
+      : transition === 'fromRight'
+        ? TransitionPresets.SlideFromRightIOS
+        : transition === 'fromBottom'
+          ? TransitionPresets.ModalSlideFromBottomIOS
+          : {};
+  return backRefused ? { ...base, gestureEnabled: false } : base;
+}
+
+/** A screen of the table: builds its route once, with the argument it was opened with. */
+function NamedRouteScreen({ route }: StackScreenProps<ParamListBase>) {
+  const routes = Routes.instance();
+  const params = route.params as RouteParams | undefined;
+  const name = route.name === NOT_FOUND_SCREEN ? (params?.name ?? '') : route.name;
+  const [screen] = useState<ReactElement>(() => {
+    try {
+      return routes.generateRoute({ name, arguments: routeArgument(params) }).build();
+    } catch (e) {
+      // A caller handed the wrong argument: report it and show an empty page it can be left from.
+      reportUncaught(e);
+      return <PlaceholderPage title="" />;
+    }
+  });
+  return screen;
+}
+
+function SplashRoute() {
+  return <SplashScreen />;
+}
+
+function HomeRoute() {
+  return <HomePage />;
+}
+
+function WalkThroughRoute() {
+  return <WalkThrough />;
+}
+
+function LandingRoute() {
+  return <LandingPage />;
+}
+
+const Stack = createStackNavigator<ParamListBase>();
+
+/** The app's navigator: one stack, starting on the splash screen. */
+export function RootNavigator({ routes = Routes.instance() }: { routes?: Routes }) {
+  return (
+    <View style={styles.root}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={handleNavigationReady}
+        onStateChange={handleNavigationStateChange}
+      >
+        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashScreen" component={SplashRoute} />
+          <Stack.Screen name="HomePage" component={HomeRoute} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="WalkThrough" component={WalkThroughRoute} />
+          <Stack.Screen name="LandingPage" component={LandingRoute} options={{ gestureEnabled: false }} />
+          {routes.routeNames.map((name) => {
+            const route = routes.generateRoute({ name });
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={NamedRouteScreen}
+                options={transitionOptions(route.transition, route.backRefused)}
+              />
+            );
+          })}
+          <Stack.Screen name={NOT_FOUND_SCREEN} component={NamedRouteScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

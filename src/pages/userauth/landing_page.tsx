@@ -1,0 +1,135 @@
+import React from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Subscription } from 'rxjs';
+import { ApplicationGlobal } from '../../configs/application';
+import { DeviceInfo, fontSize } from '../../configs/deviceInfo';
+import { useSystemBackRefused } from '../../configs/navigation';
+import { authManager, UserAuthDataModel, type UserAuthEvent } from '../../controller/auth/auth_manager';
+import { CALL_PERMISSIONS, permissions } from '../../platform/permissions';
+import { runDetached } from '../../utils/detached';
+import { appScheduler, type Scheduler } from '../../utils/scheduler';
+import { StateObject, useStateObject } from '../../utils/use_state_object';
+import { CircularImageAvatar } from '../../widget/circular_image_avatar';
+import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
+import { NetworkErrorPage } from '../../widget/network_error_page';
+import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
+import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
+import { Applelogin, FBLogin, GmailLogin } from '../../widget/social/social_buttons';
+import { TermsAndCondition } from '../../widget/termsAndCondition';
+import { HomePage } from '../customtabbar';
+import { showLoaderFor } from './landing_page_loader';
+import { Registrationform } from './registeration';
+
+/** Static screen metrics of the landing screen. */
+export class SizeConfig {
+  static screenWidth = 0;
+  static screenHeight = 0;
+  static blockSizeVertical = 0;
+
+  static init(_context?: unknown): void {
+    const { width, height } = Dimensions.get('window');
+    SizeConfig.screenWidth = width;
+    SizeConfig.screenHeight = height;
+    SizeConfig.blockSizeVertical = height / 100;
+  }
+}
+
+export class _LandingPageState extends StateObject {
+  /** Latest outcome of social sign-in; undefined before the first one. */
+  authEvent: UserAuthEvent | undefined;
+  private subscription: Subscription | undefined;
+
+  constructor(private readonly scheduler: Scheduler = appScheduler()) {
+    super();
+  }
+
+  initState(): void {
+    this.subscription = authManager.userauthData.subscribe((event) => this.setState(() => (this.authEvent = event)));
+    // After the first frame: one request for every permission a call needs; answers unused.
+    this.scheduler.setTimeout(() => runDetached(permissions().request(CALL_PERMISSIONS)), 0);
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  /** What the screen shows in its own place. */
+  get content(): 'signin' | 'home' | 'signup' {
+    const e = this.authEvent;
+    if (!(e instanceof UserAuthDataModel)) return 'signin';
+    return e.userExist ? 'home' : 'signup';
+  }
+
+  onFacebook(): void {
+    runDetached(authManager.signInFb());
+  }
+
+  onGmail(): void {
+    showLoaderFor(this, this.scheduler);
+    runDetached(authManager.signInGmail());
+  }
+
+  onApple(): void {}
+}
+
+function SignInContent({ state }: { state: _LandingPageState }) {
+  SizeConfig.init();
+  return (
+    <View style={styles.brand}>
+      <View style={styles.upper}>
+        <CircularImageAvatar kind="asset" image="assets/images/logo.png" width={140} height={140} />
+        <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
+      </View>
+      <SafeAreaView edges={['bottom']} style={[styles.lower, { height: 55 * SizeConfig.blockSizeVertical }]}>
+        <View style={styles.buttons}>
+          <FBLogin onTap={() => state.onFacebook()} />
+          <GmailLogin onTap={() => state.onGmail()} />
+          {DeviceInfo.deviceOS === 'iOS' ? <Applelogin onTap={() => state.onApple()} /> : null}
+          <TermsAndCondition />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The sign-in screen; shows the home shell or the sign-up form in its own place. */
+export function LandingPage() {
+  const state = useStateObject(() => new _LandingPageState());
+  useSystemBackRefused();
+  const content = state.content;
+  return (
+    <ProgressOverlay visible={ApplicationGlobal.isShowLoader}>
+      <View style={styles.page}>
+        <ConnectivityWatcher
+          offline={
+            <View style={styles.centre}>
+              <NetworkErrorPage />
+            </View>
+          }
+        >
+          {content === 'home' ? (
+            <HomePage />
+          ) : content === 'signup' ? (
+            <Registrationform />
+          ) : (
+            <ScrollglowBehavior contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+              <SignInContent state={state} />
+            </ScrollglowBehavior>
+          )}
+        </ConnectivityWatcher>
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  brand: { flex: 1, backgroundColor: '#009688' },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
+  name: { color: '#FFFFFF', fontWeight: '500', marginTop: 12 },
+  lower: {},
+  buttons: { flex: 1, justifyContent: 'flex-end' },
+});

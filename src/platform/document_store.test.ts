@@ -1,0 +1,235 @@
+import { flushMicrotasks, ManualScheduler } from '../../test/manual_scheduler';
+import { setAppScheduler, systemScheduler } from '../utils/scheduler';
+import { BadSegmentError } from '../utils/ids';
+import {
+  DocumentStoreError,
+  MemoryDocumentStore,
+  Timestamp,
+  decodeDocumentData,
+  encodeDocumentData,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from './document_store';
+
+function counterIds(): () => string {
+  let n = 0;
+  return () => `id${++n}`;
+}
+
+describe('MemoryDocumentStore writes', () => {
+  it('adds with generated ids, replaces on set, changes only named fields on update', async () => {
+    const store = new MemoryDocumentStore();
+    const a = await store.add(['rooms'], { n: 1 });
+    const b = await store.add(['rooms'], { n: 2 });
+    expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(b).not.toBe(a);
+    expect(store.documentIds(['rooms']).sort()).toEqual([a, b].sort());
+
+    await store.set(['users', 'u1'], { name: 'Ann', status: 'online', coins: 3 });
+    await store.update(['users', 'u1'], { status: 'busy', extra: true });
+    expect(store.peek(['users', 'u1'])).toEqual({ name: 'Ann', status: 'busy', coins: 3, extra: true });
+    // Updated fields keep their place, new ones come last.
+    expect(Object.keys(store.peek(['users', 'u1'])!)).toEqual(['name', 'status', 'coins', 'extra']);
+
+    await store.set(['users', 'u1'], { name: 'Ann' });
+    expect(store.peek(['users', 'u1'])).toEqual({ name: 'Ann' });
+
+    await store.delete(['users', 'u1']);
+    await store.delete(['users', 'u1']); // a missing document is no error
+    expect((await store.get(['users', 'u1'])).exists).toBe(false);
+  });
+
+  it('fails an update of a missing document and writes nothing', async () => {
+    const store = new MemoryDocumentStore();
+    await expect(store.update(['users', 'nobody'], { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    expect(store.dump()).toEqual({});
+  });
+
+  it('keeps stored data apart from the caller’s objects', async () => {
+    const store = new MemoryDocumentStore();
+    const data = { list: [1, { deep: 'x' }] };
+    await store.set(['c', 'd'], data);
+    (data.list[1] as { deep: string }).deep = 'changed';
+    const snap = await store.get(['c', 'd']);
+    (snap.data!.list as unknown[]).push(9);
+    expect(store.peek(['c', 'd'])).toEqual({ list: [1, { deep: 'x' }] });
+  });
+
+  const badPaths: [string, readonly string[]][] = [
+    ['empty id', ['users', '']],
+    ['slash in id', ['users', 'a/b']],
+    ['dot', ['users', '.']],
+    ['dot dot', ['users', '..']],
+    ['non-text id', ['users', undefined as unknown as string]],
+  ];
+  it.each(badPaths)('refuses a bad segment (%s) and writes nothing', async (_label, path) => {
+    const store = new MemoryDocumentStore();
+    await expect(store.set(path, { a: 1 })).rejects.toBeInstanceOf(BadSegmentError);
+    await expect(store.add([...path, 'sub'], { a: 1 })).rejects.toBeInstanceOf(BadSegmentError);
+    await expect(store.batch([{ op: 'set', path: ['ok', 'doc'], data: {} }, { op: 'set', path, data: {} }])).rejects.toBeInstanceOf(
+      BadSegmentError,
+    );
+    await expect(store.get(path)).rejects.toBeInstanceOf(BadSegmentError);
+    expect(() => store.onSnapshot(path, () => undefined)).toThrow(BadSegmentError);
+    expect(store.dump()).toEqual({});
+  });
+
+  it('refuses values that do not travel as JSON, and paths of the wrong kind', async () => {
+    const store = new MemoryDocumentStore();
+    for (const bad of [undefined, NaN, Infinity, new Date(0), () => 1, new Map()]) {
+      await expect(store.set(['c', 'd'], { v: bad as never })).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+    await expect(store.set(['c'], {})).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(store.add(['c', 'd'], {})).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(store.dump()).toEqual({});
+  });
+
+  it('applies a batch all together or not at all, telling listeners once', async () => {
+    const store = new MemoryDocumentStore(counterIds());
+    await store.set(['users', 'a'], { v: 1 });
+    const seen: QuerySnapshot[] = [];
+    store.onQuerySnapshot({ collection: ['users'] }, (s) => seen.push(s));
+    await flushMicrotasks();
+    expect(seen).toHaveLength(1);
+
+    // The last write fails (missing document): none of the earlier ones land.
+    await expect(
+      store.batch([
+        { op: 'set', path: ['users', 'b'], data: { v: 2 } },
+        { op: 'delete', path: ['users', 'a'] },
+        { op: 'update', path: ['users', 'ghost'], data: { v: 3 } },
+      ]),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(store.dump()).toEqual({ 'users/a': { v: 1 } });
+    expect(seen).toHaveLength(1);
+
+    const ids = await store.batch([
+      { op: 'set', path: ['users', 'b'], data: { v: 2 } },
+      { op: 'update', path: ['users', 'b'], data: { w: 1 } }, // sees the earlier write of the batch
+      { op: 'add', collection: ['users'], data: { v: 4 } },
+      { op: 'delete', path: ['users', 'a'] },
+    ]);
+    expect(ids).toEqual(['id1']);
+    expect(store.dump()).toEqual({ 'users/b': { v: 2, w: 1 }, 'users/id1': { v: 4 } });
+    expect(seen).toHaveLength(2);
+    expect(seen[1].docs.map((d) => d.id)).toEqual(['b', 'id1']);
+  });
+
+  it('fails the next write (or read) on request, writing nothing', async () => {
+    const store = new MemoryDocumentStore();
+    const boom = new Error('offline');
+    store.failNextWrite(boom);
+    await expect(store.set(['c', 'd'], { a: 1 })).rejects.toBe(boom);
+    expect(store.peek(['c', 'd'])).toBeUndefined();
+    await store.set(['c', 'd'], { a: 1 });
+    store.failNextWrite(boom, { skip: 1 });
+    await store.set(['c', 'e'], { a: 2 });
+    await expect(store.delete(['c', 'd'])).rejects.toBe(boom);
+    await store.delete(['c', 'e']);
+    expect(store.documentIds(['c'])).toEqual(['d']);
+    store.failNextRead();
+    await expect(store.query({ collection: ['c'] })).rejects.toBeInstanceOf(DocumentStoreError);
+    expect((await store.query({ collection: ['c'] })).docs).toHaveLength(1);
+  });
+});
+
+describe('MemoryDocumentStore queries', () => {
+  const t = (ms: number) => Timestamp.fromMillis(ms);
+  async function seeded(): Promise<MemoryDocumentStore> {
+    const store = new MemoryDocumentStore();
+    await store.set(['m', 'c'], { at: t(3000), text: 'third' });
+    await store.set(['m', 'a'], { at: t(1000), text: 'first' });
+    await store.set(['m', 'b'], { at: t(2000), text: 'second' });
+    await store.set(['m', 'd'], { text: 'no time' });
+    await store.set(['m', 'e'], { at: t(2000), text: 'tie' });
+    await store.set(['m', 'a', 'sub', 'x'], { at: t(0) }); // a sub-collection is not part of "m"
+    return store;
+  }
+  const texts = (s: QuerySnapshot) => s.docs.map((d) => d.data!.text);
+
+  it.each([
+    ['by id when no order is named', {}, ['first', 'second', 'third', 'no time', 'tie']],
+    ['oldest first, leaving out documents without the field', { orderBy: { field: 'at' } }, ['first', 'second', 'tie', 'third']],
+    ['newest first', { orderBy: { field: 'at', direction: 'desc' as const } }, ['third', 'tie', 'second', 'first']],
+    ['newest first with a limit', { orderBy: { field: 'at', direction: 'desc' as const }, limit: 2 }, ['third', 'tie']],
+  ])('orders %s', async (_label, q, expected) => {
+    const store = await seeded();
+    expect(texts(await store.query({ collection: ['m'], ...q }))).toEqual(expected);
+  });
+
+  it('orders mixed value types as the real service does', async () => {
+    const store = new MemoryDocumentStore();
+    const values = ['b', t(5), 2, null, true, 'a', 1];
+    for (const [i, v] of values.entries()) await store.set(['k', `d${i}`], { v });
+    const got = (await store.query({ collection: ['k'], orderBy: { field: 'v' } })).docs.map((d) => d.data!.v);
+    expect(got).toEqual([null, true, 1, 2, t(5), 'a', 'b']);
+  });
+});
+
+describe('MemoryDocumentStore live snapshots', () => {
+  it('gives a missing document without data first, then every change, until unsubscribed', async () => {
+    const store = new MemoryDocumentStore();
+    const seen: DocumentSnapshot[] = [];
+    const stop = store.onSnapshot(['users', 'u'], (s) => seen.push(s));
+    expect(seen).toHaveLength(0); // delivered right after subscribing, not inside the call
+    await flushMicrotasks();
+    expect(seen).toEqual([{ id: 'u', path: ['users', 'u'], exists: false, data: undefined }]);
+
+    await store.set(['users', 'u'], { s: 'online' });
+    await store.set(['users', 'u'], { s: 'online' }); // no change, no snapshot
+    await store.set(['users', 'other'], { s: 'x' }); // another document
+    await store.update(['users', 'u'], { s: 'busy' });
+    await store.delete(['users', 'u']);
+    expect(seen.map((s) => s.data)).toEqual([undefined, { s: 'online' }, { s: 'busy' }, undefined]);
+
+    stop();
+    await store.set(['users', 'u'], { s: 'offline' });
+    expect(seen).toHaveLength(4);
+    expect(store.listenerCount()).toBe(0);
+  });
+
+  it('delivers the state at delivery time first, and never before it', async () => {
+    const store = new MemoryDocumentStore();
+    const seen: QuerySnapshot[] = [];
+    store.onQuerySnapshot({ collection: ['m'], orderBy: { field: 'n', direction: 'desc' } }, (s) => seen.push(s));
+    const write = store.set(['m', 'a'], { n: 1 }); // before the first snapshot went out
+    await write;
+    await flushMicrotasks();
+    expect(seen.map((s) => s.docs.map((d) => d.data!.n))).toEqual([[1]]);
+    await store.add(['m'], { n: 5 });
+    await store.set(['x', 'y'], { n: 9 }); // elsewhere: no snapshot
+    expect(seen.map((s) => s.docs.map((d) => d.data!.n))).toEqual([[1], [5, 1]]);
+  });
+
+  it('does not deliver to a listener unsubscribed before its first snapshot', async () => {
+    const store = new MemoryDocumentStore();
+    const listener = jest.fn();
+    store.onSnapshot(['a', 'b'], listener)();
+    await flushMicrotasks();
+    await store.set(['a', 'b'], { x: 1 });
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('Timestamp', () => {
+  afterEach(() => setAppScheduler(systemScheduler));
+
+  it('takes now from the app clock and travels in its wire form', () => {
+    setAppScheduler(new ManualScheduler(1_700_000_000_123));
+    const now = Timestamp.now();
+    expect(now).toEqual(new Timestamp(1_700_000_000, 123_000_000));
+    expect(now.toMillis()).toBe(1_700_000_000_123);
+    const wire = JSON.parse(JSON.stringify(encodeDocumentData({ at: now, list: [now] })));
+    expect(wire).toEqual({
+      at: { $timestamp: { seconds: 1_700_000_000, nanoseconds: 123_000_000 } },
+      list: [{ $timestamp: { seconds: 1_700_000_000, nanoseconds: 123_000_000 } }],
+    });
+    const back = decodeDocumentData(wire);
+    expect(back.at).toBeInstanceOf(Timestamp);
+    expect((back.at as Timestamp).isEqual(now)).toBe(true);
+  });
+
+  it('handles times before 1970', () => {
+    expect(Timestamp.fromMillis(-1)).toEqual(new Timestamp(-1, 999_000_000));
+  });
+});
