@@ -1,6 +1,7 @@
 import React from 'react';
+import { stackNames } from '../../test/navigation_stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Navigation, navigationRef, resetNavigationForTests } from './navigation';
+import { Navigation, resetNavigationForTests } from './navigation';
 import { RootNavigator } from './routes';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { pressAndroidBack } from '../../test/android_back';
@@ -13,9 +14,10 @@ jest.mock('../pages/splash_page', () => {
   return { SplashScreen: () => <Text>splash</Text> };
 });
 
-function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
-}
+jest.mock('../pages/userauth/landing_page', () => {
+  const { Text } = require('react-native');
+  return { LandingPage: () => <Text>landing</Text> };
+});
 
 async function renderApp() {
   render(<RootNavigator />);

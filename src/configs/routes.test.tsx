@@ -1,7 +1,8 @@
 import React, { type ComponentType } from 'react';
+import { stackNames } from '../../test/navigation_stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { CardStyleInterpolators } from '@react-navigation/stack';
-import { Navigation, navigationRef, resetNavigationForTests } from './navigation';
+import { Navigation, resetNavigationForTests } from './navigation';
 import { Routes, RootNavigator, transitionOptions, type Transition } from './routes';
 import { CallData } from '../models/call/callModel';
 import { Editprofile } from '../pages/account/editprofile';
@@ -129,7 +130,7 @@ describe('in the navigator', () => {
     await screen.findByText('splash');
     act(() => Navigation.pushNamed('/buycoins', argument));
     expect(await screen.findByText('BuyCoinsOutsideCallRoom')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen', '/buycoins']);
+    expect(stackNames()).toEqual(['SplashScreen', '/buycoins']);
   });
 
   test('a route opened with the wrong kind of argument shows an empty page instead of failing the app', async () => {
@@ -137,6 +138,6 @@ describe('in the navigator', () => {
     await screen.findByText('splash');
     act(() => Navigation.pushNamed('/callroom', 'not a call'));
     expect(screen.queryByText('Videocallroom')).toBeNull();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen', '/callroom']);
+    expect(stackNames()).toEqual(['SplashScreen', '/callroom']);
   });
 });

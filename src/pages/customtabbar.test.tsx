@@ -1,8 +1,9 @@
 import React from 'react';
+import { stackNames } from '../../test/navigation_stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { HomePage } from './customtabbar';
-import { Navigation, navigationRef, resetNavigationForTests } from '../configs/navigation';
+import { Navigation, resetNavigationForTests } from '../configs/navigation';
 import { RootNavigator } from '../configs/routes';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { setAppScheduler, systemScheduler } from '../utils/scheduler';
@@ -132,14 +133,14 @@ describe('system back', () => {
     settleTransitions();
 
     pressAndroidBack();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['HomePage']);
+    expect(stackNames()).toEqual(['HomePage']);
     expect(exitApp).not.toHaveBeenCalled();
 
     // Over the shell, pushed screens still close with the system back.
     act(() => Navigation.pushNamed('/setting'));
     await screen.findByText('SettingPage');
     pressAndroidBack();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['HomePage']);
+    expect(stackNames()).toEqual(['HomePage']);
     exitApp.mockRestore();
   });
 
@@ -149,6 +150,6 @@ describe('system back', () => {
     act(() => Navigation.pushNamed('/homepage'));
     await screen.findByText('match 0');
     pressAndroidBack();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen', '/homepage']);
+    expect(stackNames()).toEqual(['SplashScreen', '/homepage']);
   });
 });

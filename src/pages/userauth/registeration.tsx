@@ -45,6 +45,11 @@ export class _RegistrationformState extends StateObject {
   }
 
   initState(): void {
+    // The listener comes first: the stream replays its latest record at once, and setting the
+    // field's text must already reach it (so the name text ends as the full name).
+    this.removeNameListener = this.nameController.addListener(() => {
+      this.nameText = this.nameController.text;
+    });
     this.subscriptions.push(
       authManager.userauthData.subscribe((event) => {
         // The log-out value is not a record.
@@ -57,9 +62,6 @@ export class _RegistrationformState extends StateObject {
         });
       }),
     );
-    this.removeNameListener = this.nameController.addListener(() => {
-      this.nameText = this.nameController.text;
-    });
     this.subscriptions.push(
       authManager.signupdata.subscribe((record) =>
         this.setState(() => {
@@ -158,7 +160,7 @@ function Form({ state }: { state: _RegistrationformState }) {
     <View style={styles.page}>
       <View style={styles.appBar} />
       <ScrollglowBehavior contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.greeting, { fontSize: fontSize(26, 23) }]}>Hi,{state.nameText}</Text>
+        <Text style={[styles.greeting, { fontSize: fontSize(26, 23) }]}>{`Hi,${state.nameText}`}</Text>
         <Text style={[styles.info, { fontSize: fontSize(14, 13) }]}>
           We need a little more information about you and you are all set to connect with people all around the world.
         </Text>

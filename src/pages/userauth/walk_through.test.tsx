@@ -1,8 +1,9 @@
 import React from 'react';
+import { stackNames } from '../../../test/navigation_stack';
 import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WalkThrough } from './walk_through';
-import { Navigation, navigationRef, resetNavigationForTests } from '../../configs/navigation';
+import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { setAppScheduler, systemScheduler } from '../../utils/scheduler';
 import { ManualScheduler } from '../../../test/manual_scheduler';
@@ -10,6 +11,12 @@ import { ManualScheduler } from '../../../test/manual_scheduler';
 jest.mock('../splash_page', () => {
   const { Text } = require('react-native');
   return { SplashScreen: () => <Text>splash</Text> };
+});
+
+// The landing screen itself is not under test here.
+jest.mock('./landing_page', () => {
+  const { Text } = require('react-native');
+  return { LandingPage: () => <Text>landing</Text> };
 });
 
 const width = Dimensions.get('window').width;
@@ -105,14 +112,11 @@ test('"Start" replaces the introduction with the landing screen, leaving nothing
     act(() => jest.advanceTimersByTime(1000));
     await tapAndSettle('Next');
     await tapAndSettle('Next');
-    console.log(buttonLabels(), navigationRef.getRootState().routes.map((r) => r.name));
     fireEvent.press(button('Start'));
+    expect(await screen.findByText('landing')).toBeTruthy();
+    expect(stackNames()).toEqual(['/landing']);
     act(() => jest.advanceTimersByTime(1000));
-    console.log(JSON.stringify(screen.toJSON()).match(/"children":\["[^"]*"\]/g));
-    console.log(screen.queryAllByText('LandingPage', { includeHiddenElements: true }).length);
-    expect(await screen.findByText('LandingPage')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/landing']);
-    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Age policy', { includeHiddenElements: true })).toBeNull();
   } finally {
     jest.useRealTimers();
     resetNavigationForTests();

@@ -1,8 +1,9 @@
 import React from 'react';
+import { stackNames } from '../../../test/navigation_stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WebViewPage, decideWebNavigation, webPageAddress } from './webview';
 import { BuildSettings } from '../../configs/build_settings';
-import { Navigation, navigationRef, resetNavigationForTests } from '../../configs/navigation';
+import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { FakeConnectivity, setConnectivity } from '../../platform/connectivity';
 import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
@@ -96,10 +97,10 @@ describe('in the navigator', () => {
     act(() => jest.advanceTimersByTime(1000));
 
     pressAndroidBack();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen', '/webview']);
+    expect(stackNames()).toEqual(['SplashScreen', '/webview']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen']);
+    expect(stackNames()).toEqual(['SplashScreen']);
   });
 
   test('an unknown title opened by name shows the blank page under that title', async () => {

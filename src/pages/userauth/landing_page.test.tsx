@@ -1,0 +1,185 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ApplicationGlobal } from '../../configs/application';
+import { DeviceInfo } from '../../configs/deviceInfo';
+import { authManager } from '../../controller/auth/auth_manager';
+import { CALL_PERMISSIONS } from '../../platform/permissions';
+import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
+import { LandingPage } from './landing_page';
+import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
+import { signInAnswer, USER_INFO } from '../../../test/auth_fixtures';
+import { flushMicrotasks } from '../../../test/manual_scheduler';
+import { HttpPeer } from '../../../test/peer/http_peer';
+import { envelope } from '../../../test/peer/http_script';
+
+jest.mock('../customtabbar', () => {
+  const { Text } = require('react-native');
+  return { HomePage: () => <Text>home shell</Text> };
+});
+
+let p: TestPlatform;
+let peer: HttpPeer;
+
+/** Lets requests to the loopback peer and the streams' updates run. */
+async function settle(ms = 40): Promise<void> {
+  await act(async () => {
+    await flushMicrotasks();
+    await new Promise((r) => setTimeout(r, ms));
+    await flushMicrotasks();
+  });
+}
+
+function renderLanding() {
+  return render(
+    <>
+      <LandingPage />
+      <DialogHost />
+    </>,
+  );
+}
+
+async function signInAs(answer: Record<string, unknown>) {
+  peer.on('POST', '/auth/attemptSignin', { body: answer });
+  fireEvent.press(screen.getByText('LOGIN WITH G-MAIL'));
+  await settle();
+}
+
+beforeEach(async () => {
+  p = installTestPlatform();
+  resetDialogHost();
+  peer = await HttpPeer.start();
+  peer.setDefault({ body: envelope({}) });
+  ApplicationGlobal.apiBaseUrl = peer.baseUrl;
+  DeviceInfo.deviceOS = 'And';
+  // Every test starts signed out: the log-out value on the stream shows the sign-in content.
+  await authManager.logout().catch(() => undefined);
+  peer.requests.length = 0;
+});
+afterEach(async () => {
+  await act(() => p.scheduler.advance(5000));
+  await peer.close();
+});
+
+describe('landing screen', () => {
+  test('shows the sign-in content and asks for the call permissions once, after the first frame', async () => {
+    renderLanding();
+    expect(screen.getByText('LOGIN WITH FACEBOOK')).toBeTruthy();
+    expect(screen.getByText('LOGIN WITH G-MAIL')).toBeTruthy();
+    expect(screen.queryByText('LOGIN WITH APPLE')).toBeNull();
+    expect(screen.getByText(/By creating an account or logging in, you agree to our/)).toBeTruthy();
+    await act(() => p.scheduler.advance(0));
+    expect(p.permissions.requests).toEqual([[...CALL_PERMISSIONS]]);
+  });
+
+  test('on iOS the Apple button shows and a tap on it does nothing', async () => {
+    DeviceInfo.deviceOS = 'iOS';
+    renderLanding();
+    fireEvent.press(screen.getByText('LOGIN WITH APPLE'));
+    await settle();
+    expect(peer.requests).toHaveLength(0);
+    expect(screen.getByText('LOGIN WITH APPLE')).toBeTruthy();
+  });
+
+  test('G-MAIL shows the loader for 4 s; an existing account gets the home shell in place', async () => {
+    renderLanding();
+    await signInAs(signInAnswer({ user_exist: true }));
+    expect(await screen.findByText('home shell')).toBeTruthy();
+    expect(ApplicationGlobal.isShowLoader).toBe(true);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await act(() => p.scheduler.advance(4000));
+    expect(ApplicationGlobal.isShowLoader).toBe(false);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  test('a new account gets the sign-up form, greeted by its name; a log-out brings the sign-in back', async () => {
+    renderLanding();
+    await signInAs(signInAnswer({ user_exist: false }));
+    expect(await screen.findByText(`Hi,${USER_INFO.name}`)).toBeTruthy();
+    expect(screen.getByText('Select age')).toBeTruthy();
+    await act(() => authManager.logout());
+    expect(await screen.findByText('LOGIN WITH G-MAIL')).toBeTruthy();
+  });
+
+  test('a cancelled sign-in publishes nothing: the sign-in content stays', async () => {
+    p.social.scriptGoogle({ kind: 'cancelled' });
+    renderLanding();
+    fireEvent.press(screen.getByText('LOGIN WITH G-MAIL'));
+    await settle();
+    expect(screen.getByText('LOGIN WITH G-MAIL')).toBeTruthy();
+    expect(peer.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-up form', () => {
+  async function openForm(name = USER_INFO.name) {
+    renderLanding();
+    await signInAs(signInAnswer({ user_exist: false, user_info: { ...USER_INFO, name } }));
+    await act(() => p.scheduler.advance(4000));
+  }
+
+  const submit = () => fireEvent.press(screen.getByText('Submit'));
+
+  async function chooseAge(steps: number) {
+    fireEvent.press(screen.getByText('Select age'));
+    for (let i = 0; i < steps; i++) fireEvent.press(screen.getByText(String(19 + i)));
+    fireEvent.press(screen.getByText('Confirm'));
+    await settle(5);
+  }
+
+  async function chooseGender(label: string) {
+    fireEvent.press(screen.getByText('Select gender'));
+    fireEvent.press(screen.getByText(label));
+    await settle(5);
+  }
+
+  test('"Submit" stops at the first failing check', async () => {
+    await openForm('');
+    expect(screen.getByText('Hi,')).toBeTruthy();
+    submit();
+    expect(screen.getByText('Please enter your name.')).toBeTruthy();
+    expect(screen.getByText('Error!')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.queryByText('Please enter your name.')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), 'Ravi');
+    submit();
+    expect(screen.getByText('Please enter your age.')).toBeTruthy();
+    expect(screen.queryByText('Please enter your gender.')).toBeNull();
+    fireEvent.press(screen.getByText('Ok'));
+
+    await chooseAge(0);
+    expect(screen.getByText('18 years')).toBeTruthy();
+    submit();
+    expect(screen.getByText('Please enter your gender.')).toBeTruthy();
+    expect(peer.requestsTo('POST', '/auth/socialSignup')).toHaveLength(0);
+  });
+
+  test('a complete form signs up with the age number and the gender code, then shows the home shell', async () => {
+    await openForm();
+    await chooseAge(6);
+    await chooseGender('Other');
+    expect(screen.getByText('Other')).toBeTruthy();
+    peer.on('POST', '/auth/socialSignup', { body: signInAnswer({ token: 'new-token' }) });
+    submit();
+    expect(ApplicationGlobal.isShowLoader).toBe(true);
+    await settle();
+    const [request] = peer.requestsTo('POST', '/auth/socialSignup');
+    const body = JSON.parse(request.bodyText);
+    expect(body).toMatchObject({ name: USER_INFO.name, age: 24, gender: 'OTH' });
+    expect(await screen.findByText('home shell')).toBeTruthy();
+  });
+
+  test.each([
+    ['Male', 'MALE'],
+    ['Female', 'FEMALE'],
+    ['LGBT', 'LGBT'],
+  ])('gender %s is sent as %s', async (label, code) => {
+    await openForm();
+    await chooseAge(1);
+    await chooseGender(label);
+    peer.on('POST', '/auth/socialSignup', { body: envelope({}, { statusCode: false }) }, { status: 400, body: 'no' });
+    submit();
+    await settle();
+    expect(JSON.parse(peer.requestsTo('POST', '/auth/socialSignup')[0].bodyText).gender).toBe(code);
+  });
+});
