@@ -6,6 +6,7 @@
  * stand-in keeps the reports it was given. The mail settings come from build settings only.
  */
 import { BuildSettings } from '../configs/build_settings';
+import { appScheduler, type Scheduler } from '../utils/scheduler';
 
 export interface CrashReport {
   error: string;
@@ -78,18 +79,21 @@ export interface CrashReporterConfig {
   dialog: ReportDialog;
   handler: ReportHandler;
   handlerTimeoutMs?: number;
-  now?: () => number;
+  scheduler?: Scheduler;
 }
 
 export class CrashReporter {
   private busy = false;
-  constructor(private readonly config: CrashReporterConfig) {}
+  private readonly scheduler: Scheduler;
+  constructor(private readonly config: CrashReporterConfig) {
+    this.scheduler = config.scheduler ?? appScheduler();
+  }
 
   async handle(error: unknown): Promise<void> {
     const report: CrashReport = {
       error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
       stackTrace: error instanceof Error ? (error.stack ?? '') : '',
-      time: (this.config.now ?? Date.now)(),
+      time: this.scheduler.now(),
     };
     // One dialog at a time; errors while it is open are dropped like repeated reports.
     if (this.busy) return;
@@ -97,14 +101,14 @@ export class CrashReporter {
     try {
       if (!(await this.config.dialog(report))) return;
       const limit = this.config.handlerTimeoutMs ?? HANDLER_TIMEOUT_MS;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timer;
       await Promise.race([
         this.config.handler.handle(report).catch(() => undefined),
         new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, limit);
+          timer = this.scheduler.setTimeout(resolve, limit);
         }),
       ]);
-      if (timer) clearTimeout(timer);
+      this.scheduler.clearTimeout(timer);
     } finally {
       this.busy = false;
     }
