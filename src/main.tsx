@@ -46,6 +46,7 @@ export function askToSendReport(_report: CrashReport): Promise<boolean> {
       title: 'Oops!',
       message: 'The app ran into a problem. Send a crash report to help us fix it?',
       isErrorTitle: true,
+      isSingleButton: false,
       cancelTitle: 'Cancel',
       okTitle: 'Report',
       onCancel: (close) => close(),

@@ -40,4 +40,14 @@ export const BuildSettings = {
   get devSocketUrl(): string {
     return read('EXPO_PUBLIC_DEV_SOCKET_URL');
   },
+  /**
+   * The local development service the web build talks to (REST under "/api", the realtime
+   * server, the push relay and the shared document store). Only an address on 127.0.0.1 is taken.
+   */
+  get localServiceUrl(): string {
+    // Spelled out in full: the bundler inlines only a literal process.env.EXPO_PUBLIC_* read.
+    const v = process.env.EXPO_PUBLIC_LOCAL_SERVICE_URL;
+    const url = typeof v === 'string' ? v.trim().replace(/\/+$/, '') : '';
+    return /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/.test(url) ? url : 'http://127.0.0.1:8090';
+  },
 };

@@ -266,10 +266,11 @@ describe('logout', () => {
     expect(ctx.peer.requestsTo('POST', '/auth/sign-out')).toHaveLength(1);
   });
 
-  it('fails with the sign-out request after the wipe, the error and the screen change', async () => {
+  it('a failed sign-out request still leaves the phone signed out, with no error to report', async () => {
     ctx.peer.on('POST', '/auth/sign-out', { status: 500 });
     const seen = collect(manager.userauthData);
-    await expect(manager.logout()).rejects.toThrow('StatusCode : 500');
+    await expect(manager.logout()).resolves.toBeUndefined();
+    expect(ctx.peer.requestsTo('POST', '/auth/sign-out')).toHaveLength(1);
     expect(seen.values).toEqual([new UserAuthError('error')]);
     expect(log.slice(0, 2)).toEqual(['wipe', 'resetTo LandingPage']);
   });

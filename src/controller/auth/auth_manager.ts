@@ -12,6 +12,7 @@ import { UserAuthDataModel } from '../../models/auth/user_model';
 import type { LocalFile } from '../../platform/files';
 import { reportUncaught } from '../../platform/crash_reporter';
 import { AuthService } from '../../services/auth/auth_service';
+import { debugLog } from '../../utils/log';
 import { runDetached } from '../../utils/detached';
 import { coinsManager } from '../inapp/coins_manager';
 import { ReplayStream } from '../response_stream';
@@ -199,7 +200,13 @@ export class AuthManager {
     this._signupdata.add(null);
     Navigation.resetTo('LandingPage');
     if (options.requestAfter) await Promise.resolve(options.requestAfter).catch(() => undefined);
-    await AuthService.logout();
+    // The account is signed out on this phone whatever the server answers (a fresh install has no
+    // token to sign out, and may be offline): a failed sign-out request is no crash.
+    try {
+      await AuthService.logout();
+    } catch (e) {
+      debugLog('sign-out request failed', e instanceof Error ? e.name : '');
+    }
   }
 
   /**
