@@ -17,6 +17,8 @@ import { setSecureStorage, type SecureStorage } from './secure_storage';
 import { setSocialSignIn, type SocialSignIn } from './social_signin';
 import { setStartupServices, type StartupServices } from './startup_services';
 import { setUrlLauncher, type UrlLauncher } from './url_launcher';
+import type { ComponentType } from 'react';
+import { setWebViewComponent, type AppWebViewProps } from './web_view';
 import { setAppScheduler, type Scheduler } from '../utils/scheduler';
 
 export interface PlatformParts {
@@ -38,6 +40,7 @@ export interface PlatformParts {
   files?: FilePort;
   socialSignIn?: SocialSignIn;
   urlLauncher?: UrlLauncher;
+  webView?: ComponentType<AppWebViewProps>;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -58,4 +61,5 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.files) setFiles(parts.files);
   if (parts.socialSignIn) setSocialSignIn(parts.socialSignIn);
   if (parts.urlLauncher) setUrlLauncher(parts.urlLauncher);
+  if (parts.webView) setWebViewComponent(parts.webView);
 }
