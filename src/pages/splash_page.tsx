@@ -7,6 +7,11 @@ import { DeviceInfo } from '../configs/deviceInfo';
 import { Navigation } from '../configs/navigation';
 import { Preferences } from '../configs/preferences';
 import { authManager } from '../controller/auth/auth_manager';
+import { coinsManager } from '../controller/inapp/coins_manager';
+import type { CallData } from '../models/call/callModel';
+import { ChatlistData } from '../models/chat/chatlist_model';
+import { ChatPushData, callDataFromPush, pushPrice, pushSenderId } from '../models/push/pushdataModel';
+import { isLiveScreenContext } from '../models/push/screen_context';
 import { remoteconfigManager } from '../controller/auth/remote_configManager';
 import { SETTING_SOURCES, type RemoteConfigData } from '../models/config/remoteconfigModel';
 import { UserStatus } from '../models/chat/user_status';
@@ -16,6 +21,7 @@ import { MethodChannel } from '../platform/method_channel';
 import { preferenceStore } from '../platform/preference_store';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
 import { device } from '../platform/device';
+import { callRingtone, ringtone } from '../platform/ringtone';
 import { fireBaseChatMethods } from '../services/chat/firebase_chat_methods';
 import { runDetached } from '../utils/detached';
 import { debugLog } from '../utils/log';
@@ -23,6 +29,7 @@ import { appScheduler, type Scheduler, type TimerHandle } from '../utils/schedul
 import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
 import { NetworkErrorPage } from '../widget/network_error_page';
+import { BannerContent, showBanner } from '../widget/overlay/banner_host';
 import { Splashscreen } from '../widget/splash';
 
 export const HAS_RUN_BEFORE = 'hasRunBefore';
@@ -249,13 +256,147 @@ export class _SplashScreenState extends StateObject {
   /** A tapped local notification only brings the app forward. */
   selectNotification(_payload?: string): void {}
 
-  onForegroundMessage(_message: PushMessage): void {}
-  onLaunchMessage(_message: PushMessage): void {}
-  onResumeMessage(_message: PushMessage): void {}
+  /** A push while the app is in the foreground: gift credit, call invitation, or a banner. */
+  onForegroundMessage(message: PushMessage): void {
+    const data = message?.data;
+    if (!data && !message?.notification) return;
+    const fields = data ?? {};
+    const senderId = pushSenderId(fields);
+    if (senderId === undefined) return;
+    const type = fields.type;
+    if (type === 'gift') {
+      const price = pushPrice(fields);
+      if (price === undefined) return;
+      if ((authManager.currentUser.userType ?? '').toLowerCase() === 'premium') {
+        ApplicationGlobal.userCoinbalance += Math.trunc(price * ApplicationGlobal.cOINSTODIAMONDRATEPremiumUser);
+        coinsManager.updateCoinsBalance(ApplicationGlobal.userCoinbalance);
+      }
+    }
+    if (type === 'call') {
+      const call = callDataFromPush(fields);
+      if (call) this.navigatetocallpage(call);
+      return;
+    }
+    this.showflusbarwhenuserisonline(chatPushDataOf(message, senderId));
+  }
+
+  /** The app was started by tapping a push. */
+  onLaunchMessage(message: PushMessage): void {
+    this.openFromTappedPush(message, false);
+  }
+
+  /** The app was brought back by tapping a push. */
+  onResumeMessage(message: PushMessage): void {
+    this.openFromTappedPush(message, true);
+  }
+
+  private openFromTappedPush(message: PushMessage, resumed: boolean): void {
+    const data = message?.data;
+    if (!data && !message?.notification) return;
+    const fields = data ?? {};
+    if (fields.type === 'call') return;
+    const senderId = pushSenderId(fields);
+    if (senderId === undefined) return;
+    const push = chatPushDataOf(message, senderId);
+    const room = new ChatlistData(text(fields.imageUrl), text(fields.senderName), undefined, senderId);
+    if (resumed) ApplicationGlobal.receiverIdInActiveChatRoom = senderId;
+    this.navigatetoChatRoom(room, push);
+  }
+
+  /** The incoming-call notification, then the ringtone as an alarm. */
+  showNotification(call: CallData): void {
+    showIncomingCallNotification(call);
+  }
+
+  /** The banner, unless the app is not in the foreground or the chat with that sender is open. */
+  showflusbarwhenuserisonline(push: ChatPushData): void {
+    if (ApplicationGlobal.appSatate === 'fg' && push.senderId !== ApplicationGlobal.receiverIdInActiveChatRoom) {
+      this.showInfoFlushbar(push);
+    }
+  }
+
+  /** A banner of its own for 6 s; banners of pushes do not replace one another. */
+  showInfoFlushbar(push: ChatPushData): void {
+    showBanner({
+      content: <BannerContent title={push.title} message={push.body} titleSize={18} titleWeight="600" messageSize={14} messageWeight="400" />,
+      durationMs: PUSH_BANNER_MS,
+    });
+  }
+
+  /** The ringing screen on the match tab's context, with the ringtone; nothing without that context. */
+  navigatetocallpage(call: CallData): void {
+    if (!isLiveScreenContext(ApplicationGlobal.globalContext)) return;
+    Navigation.pushNamed('/callpage', call);
+    runDetached(ringtone().play(callRingtone(false)));
+  }
+
+  /** The chat room of a tapped chat push, on the match tab's context. */
+  navigatetoChatRoom(room: ChatlistData, push: ChatPushData): void {
+    if (push.type !== 'chat' || !room.userId) return;
+    if (!isLiveScreenContext(ApplicationGlobal.globalContext)) return;
+    // The route reads the row by its JSON keys.
+    Navigation.pushNamed('/chatroom', room.toJson());
+  }
 }
 
-/** The background push handler: completes at once. */
-export function myBackgroundMessageHandler(_message: PushMessage): Promise<void> {
+const PUSH_BANNER_MS = 6000;
+export const INCOMING_CALL_TEXT = 'Incoming video call, Open the app and call back.';
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function chatPushDataOf(message: PushMessage, senderId: string): ChatPushData {
+  return new ChatPushData(
+    text(message.notification?.title),
+    text(message.notification?.body),
+    senderId,
+    text(message.data?.type),
+  );
+}
+
+/** Local notification 0 under the caller's name (plain text), then the ringtone as an alarm. */
+function showIncomingCallNotification(call: CallData): void {
+  appScheduler().setTimeout(() => {
+    runDetached(async () => {
+      await _SplashScreenState.notifications.show({
+        id: 0,
+        title: call.senderName,
+        body: INCOMING_CALL_TEXT,
+        details: {
+          channelId: 'your channel id',
+          channelName: 'your channel name',
+          channelDescription: 'your channel description',
+          importance: 4,
+          priority: 1,
+          // The caller's name is outside input: shown as it is, never read as markup.
+          htmlFormatTitle: false,
+          htmlFormatBody: false,
+          playSound: true,
+          enableVibration: true,
+          enableLights: true,
+          channelShowBadge: true,
+          autoCancel: true,
+          ongoing: false,
+          showWhen: true,
+          showProgress: false,
+          groupAlertBehavior: 'all',
+          ticker: 'ticker',
+          iosPresentSound: false,
+        },
+      });
+      await ringtone().play(callRingtone(true));
+    });
+  }, 0);
+}
+
+/** The background push handler (Android): a call invitation becomes a local notification. */
+export function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+  const data = message?.data;
+  if (data && data.type === 'call') {
+    const call = callDataFromPush(data, { uidsZero: true });
+    if (call) showIncomingCallNotification(call);
+  }
   return Promise.resolve();
 }
 

@@ -1,0 +1,33 @@
+/**
+ * The development settings the service hands to the app's "dev" flavour through its
+ * "appcredentials" document: the local addresses, and development keys made up at each start
+ * (or taken from the environment). None of them is a real secret of the service; none is printed.
+ */
+import { randomToken } from './service_state';
+
+/** The fields of an "appcredentials" document, as the app reads them. */
+export interface DevSettings {
+  apiURL: string;
+  socketURL: string;
+  pushbaseUrl: string;
+  latestAppVersion: string;
+  agoraID: string;
+  apiSecret: string;
+  encryptionKey: string;
+  pushServerKey: string;
+}
+
+export function devSettings(publicBase: string, env: Record<string, string | undefined> = {}, overrides: Partial<DevSettings> = {}): DevSettings {
+  return {
+    apiURL: `${publicBase}/api`,
+    socketURL: publicBase,
+    pushbaseUrl: publicBase,
+    // The web build reports 1.0.0 as its installed version; a newer one here would bring up the update prompt.
+    latestAppVersion: env.LOCAL_SERVICE_LATEST_APP_VERSION || '1.0.0',
+    agoraID: env.LOCAL_SERVICE_AGORA_ID || `dev-agora-${randomToken(8)}`,
+    apiSecret: env.LOCAL_SERVICE_API_SECRET || `dev-secret-${randomToken(12)}`,
+    encryptionKey: env.LOCAL_SERVICE_ENCRYPTION_KEY || randomToken(16),
+    pushServerKey: env.LOCAL_SERVICE_PUSH_SERVER_KEY || `dev-push-${randomToken(16)}`,
+    ...overrides,
+  };
+}

@@ -1,0 +1,180 @@
+/**
+ * The shared document store of the browsers' app instances, on the "/docstore" namespace, over
+ * one MemoryDocumentStore. Wire form: paths as arrays of segments, data in the store's JSON form
+ * (`encodeDocumentData`: timestamps as {"$timestamp": {...}}).
+ *
+ * Client to server:
+ * - "op" ({kind, ...}, ack): kind "add" {collection, data}, "set" {path, data}, "update" {path,
+ *   data}, "delete" {path}, "get" {path}, "query" {query}, "batch" {ops}; answered
+ *   {ok: true, value} or {ok: false, code, message}. Values: add the new id; get {exists, data};
+ *   query {docs: [{id, data}]}; batch the new ids.
+ * - "watch" ({wid, path} or {wid, query}): a live listener; the server sends "snapshot" {wid, doc}
+ *   or {wid, docs} now and at every change, and "watch_error" {wid, code, message} when it fails.
+ *   A second "watch" with the same wid replaces the first.
+ * - "unwatch" ({wid}).
+ * Everything a connection watches ends with it. The store has no access rules: it is only
+ * reachable from this machine.
+ */
+import {
+  DocumentStoreError,
+  decodeDocumentData,
+  encodeDocumentData,
+  type DocumentData,
+  type DocumentSnapshot,
+  type JsonObject,
+  type MemoryDocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WriteOp,
+} from '../src/platform/document_store';
+import { ackOf, type Namespace } from './socket_types';
+
+const MAX_WATCHES = 1000;
+const MAX_BATCH = 500;
+const MAX_SEGMENTS = 32;
+
+class WireError extends Error {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+function object(v: unknown, what: string): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new WireError(`${what} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+function path(v: unknown): string[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_SEGMENTS || !v.every((s) => typeof s === 'string')) {
+    throw new WireError('A path must be a list of texts');
+  }
+  return v as string[];
+}
+
+function data(v: unknown): DocumentData {
+  return decodeDocumentData(object(v, 'Document data') as JsonObject);
+}
+
+function query(v: unknown): Query {
+  const q = object(v, 'A query');
+  const out: Query = { collection: path(q.collection) };
+  if (q.orderBy !== undefined && q.orderBy !== null) {
+    const o = object(q.orderBy, 'orderBy');
+    if (typeof o.field !== 'string' || o.field.length === 0) throw new WireError('orderBy needs a field');
+    if (o.direction !== undefined && o.direction !== 'asc' && o.direction !== 'desc') throw new WireError('Invalid direction');
+    out.orderBy = { field: o.field, direction: o.direction as 'asc' | 'desc' | undefined };
+  }
+  if (q.limit !== undefined && q.limit !== null) {
+    if (typeof q.limit !== 'number') throw new WireError('Invalid limit');
+    out.limit = q.limit;
+  }
+  return out;
+}
+
+function writeOp(v: unknown): WriteOp {
+  const o = object(v, 'A write');
+  switch (o.op) {
+    case 'set':
+    case 'update':
+      return { op: o.op, path: path(o.path), data: data(o.data) };
+    case 'delete':
+      return { op: 'delete', path: path(o.path) };
+    case 'add':
+      return { op: 'add', collection: path(o.collection), data: data(o.data) };
+    default:
+      throw new WireError('Unknown write');
+  }
+}
+
+export function docWire(s: DocumentSnapshot): { exists: boolean; data: JsonObject | null } {
+  return { exists: s.exists, data: s.data ? encodeDocumentData(s.data) : null };
+}
+
+export function docsWire(s: QuerySnapshot): { id: string; data: JsonObject }[] {
+  return s.docs.map((d) => ({ id: d.id, data: encodeDocumentData(d.data ?? {}) }));
+}
+
+function failure(e: unknown): { ok: false; code: string; message: string } {
+  if (e instanceof DocumentStoreError) return { ok: false, code: e.code, message: e.message };
+  if (e instanceof WireError) return { ok: false, code: 'invalid-argument', message: e.message };
+  if (e instanceof Error && e.name === 'BadSegmentError') return { ok: false, code: 'invalid-argument', message: e.message };
+  return { ok: false, code: 'unavailable', message: 'The document store failed' };
+}
+
+export class DocstoreNamespace {
+  constructor(private readonly store: MemoryDocumentStore) {}
+
+  attach(nsp: Namespace): void {
+    nsp.on('connection', (s) => {
+      const watches = new Map<string, Unsubscribe>();
+      const stop = (wid: string) => {
+        watches.get(wid)?.();
+        watches.delete(wid);
+      };
+      s.on('op', (...args: unknown[]) => {
+        const ack = ackOf(args);
+        if (!ack) return;
+        this.op(args[0]).then(
+          (value) => ack({ ok: true, value }),
+          (e: unknown) => ack(failure(e)),
+        );
+      });
+      s.on('watch', (...args: unknown[]) => {
+        let wid: string | undefined;
+        try {
+          const w = object(args[0], 'A watch');
+          if (typeof w.wid !== 'string' || w.wid.length === 0 || w.wid.length > 64) throw new WireError('A watch needs a wid');
+          wid = w.wid;
+          stop(wid);
+          if (watches.size >= MAX_WATCHES) throw new WireError('Too many live listeners');
+          const id = wid;
+          const onError = (e: unknown) => {
+            if (s.connected) s.emit('watch_error', { wid: id, ...failure(e) });
+          };
+          const send = (payload: Record<string, unknown>) => {
+            if (s.connected) s.emit('snapshot', { wid: id, ...payload });
+          };
+          const unsubscribe =
+            w.query !== undefined
+              ? this.store.onQuerySnapshot(query(w.query), (q) => send({ docs: docsWire(q) }), onError)
+              : this.store.onSnapshot(path(w.path), (d) => send({ doc: docWire(d) }), onError);
+          watches.set(id, unsubscribe);
+        } catch (e) {
+          if (wid !== undefined && s.connected) s.emit('watch_error', { wid, ...failure(e) });
+        }
+      });
+      s.on('unwatch', (...args: unknown[]) => {
+        const wid = (args[0] as { wid?: unknown } | null)?.wid;
+        if (typeof wid === 'string') stop(wid);
+      });
+      s.on('disconnect', () => {
+        for (const wid of [...watches.keys()]) stop(wid);
+      });
+    });
+  }
+
+  private async op(raw: unknown): Promise<unknown> {
+    const r = object(raw, 'An operation');
+    switch (r.kind) {
+      case 'add':
+        return this.store.add(path(r.collection), data(r.data));
+      case 'set':
+        return this.store.set(path(r.path), data(r.data)).then(() => null);
+      case 'update':
+        return this.store.update(path(r.path), data(r.data)).then(() => null);
+      case 'delete':
+        return this.store.delete(path(r.path)).then(() => null);
+      case 'get':
+        return docWire(await this.store.get(path(r.path)));
+      case 'query':
+        return { docs: docsWire(await this.store.query(query(r.query))) };
+      case 'batch': {
+        if (!Array.isArray(r.ops) || r.ops.length > MAX_BATCH) throw new WireError('A batch must be a list of writes');
+        return this.store.batch(r.ops.map(writeOp));
+      }
+      default:
+        throw new WireError('Unknown operation');
+    }
+  }
+}

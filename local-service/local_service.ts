@@ -1,0 +1,205 @@
+/**
+ * A local stand-in of the whole service for development and tests, on one HTTP server bound to
+ * 127.0.0.1: the REST API under "/api", the realtime server (socket.io 2.5, Engine.IO 3) at
+ * "/socket.io", the push provider's "/fcm/send" with its relay to browsers ("/push" namespace),
+ * the shared document store ("/docstore" namespace), seeded with the "appcredentials" document
+ * that points the app's "dev" flavour here, and the video channels of the browsers' stand-in
+ * engines ("/rtc" namespace). Optionally it serves an exported web app.
+ *
+ * It is not the service: state lives in memory for one run, sign-in trusts the stand-in tokens of
+ * the test people, and the keys it hands out are made up at start.
+ */
+import * as http from 'http';
+import createIo from 'socket.io';
+import type { AddressInfo, Socket } from 'net';
+import { MemoryDocumentStore } from '../src/platform/document_store';
+import { isTestPersonId } from '../src/platform/web_signin_chooser';
+import { devSettings, type DevSettings } from './dev_settings';
+import { DocstoreNamespace } from './docstore_namespace';
+import {
+  HttpError,
+  corsHeaders,
+  errorAnswer,
+  isLocalHost,
+  isLocalOrigin,
+  readBody,
+  recordOf,
+  sendAnswer,
+  type ScriptedAnswer,
+} from './http_kit';
+import { PushRelayService } from './push_relay';
+import { RealtimeServer } from './realtime';
+import { RestApi } from './rest_api';
+import { RtcNamespace } from './rtc_namespace';
+import { ServiceState } from './service_state';
+import type { IoServer } from './socket_types';
+import { avatarSvg, staticFile } from './static_files';
+
+export const DEFAULT_PORT = 8090;
+const JSON_LIMIT = 1024 * 1024;
+const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+export interface LocalServiceOptions {
+  /** 0 lets the system choose (tests). */
+  port?: number;
+  /** A folder with an exported web app, served on "/". */
+  staticDir?: string;
+  /** Environment values for the development settings (LOCAL_SERVICE_*). */
+  env?: Record<string, string | undefined>;
+  settings?: Partial<DevSettings>;
+  startCoins?: number;
+  /** One line per request (method, path without query, status); nothing else is printed. */
+  log?: (line: string) => void;
+}
+
+export class LocalService {
+  private readonly sockets = new Set<Socket>();
+  private closed = false;
+
+  private constructor(
+    private readonly server: http.Server,
+    private readonly io: IoServer,
+    readonly port: number,
+    readonly state: ServiceState,
+    readonly store: MemoryDocumentStore,
+    readonly realtime: RealtimeServer,
+    readonly push: PushRelayService,
+    readonly rtc: RtcNamespace,
+    readonly settings: DevSettings,
+  ) {
+    server.on('connection', (s: Socket) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+  }
+
+  static async start(options: LocalServiceOptions = {}): Promise<LocalService> {
+    const holder: { handle?: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> } = {};
+    const server = http.createServer((req, res) => {
+      if (holder.handle) void holder.handle(req, res);
+      else sendAnswer(res, errorAnswer(503, 'Starting'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (server.address() as AddressInfo).port;
+    const publicBase = `http://127.0.0.1:${port}`;
+
+    const settings = devSettings(publicBase, options.env ?? {}, options.settings);
+    const state = new ServiceState({ publicBase, startCoins: options.startCoins });
+    const store = new MemoryDocumentStore();
+    await store.set(['appcredentials', 'local'], { ...settings });
+    const push = new PushRelayService(settings.pushServerKey);
+    const realtime = new RealtimeServer(state);
+    const rest = new RestApi(state, store);
+
+    const io = createIo(server, {
+      path: '/socket.io',
+      serveClient: false,
+      cookie: false,
+      maxHttpBufferSize: JSON_LIMIT,
+      allowRequest: (req: http.IncomingMessage, fn: (err: unknown, ok: boolean) => void) => {
+        const origin = req.headers.origin;
+        fn(null, isLocalHost(req.headers.host) && (origin === undefined || isLocalOrigin(origin)));
+      },
+    });
+    realtime.attach(io.of('/'));
+    push.attach(io.of('/push'));
+    new DocstoreNamespace(store).attach(io.of('/docstore'));
+    const rtc = new RtcNamespace(
+      (channel) =>
+        state.channelToken(channel) ?? realtime.matchmaker.matches.find((m) => m.channelName === channel)?.agoraToken,
+    );
+    rtc.attach(io.of('/rtc'));
+
+    const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings);
+    holder.handle = (req, res) => service.handle(req, res, rest, options);
+    return service;
+  }
+
+  /** "http://127.0.0.1:port". */
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const done = new Promise<void>((resolve) => this.io.close(() => resolve()));
+    this.server.closeAllConnections();
+    for (const s of this.sockets) s.destroy();
+    await done;
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse, rest: RestApi, options: LocalServiceOptions): Promise<void> {
+    const origin = req.headers.origin;
+    const cors = corsHeaders(origin);
+    const target = req.url ?? '/';
+    const pathOnly = target.split('?')[0];
+    let answer: ScriptedAnswer;
+    try {
+      answer = await this.route(req, pathOnly, origin, rest, options);
+    } catch (e) {
+      answer = e instanceof HttpError ? errorAnswer(e.status, e.message) : errorAnswer(500, 'Internal error of the local service');
+    }
+    try {
+      sendAnswer(res, answer, cors);
+    } catch {
+      res.destroy();
+    }
+    options.log?.(`${req.method ?? ''} ${pathOnly} ${answer.status ?? 200}`);
+  }
+
+  private async route(
+    req: http.IncomingMessage,
+    pathOnly: string,
+    origin: string | undefined,
+    rest: RestApi,
+    options: LocalServiceOptions,
+  ): Promise<ScriptedAnswer> {
+    if (!isLocalHost(req.headers.host)) return { status: 403, body: 'Only 127.0.0.1 is served', headers: { 'content-type': 'text/plain' } };
+    if (req.method === 'OPTIONS') {
+      return isLocalOrigin(origin) ? { status: 204 } : { status: 403, body: 'Origin not allowed', headers: { 'content-type': 'text/plain' } };
+    }
+    if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
+      const limit = pathOnly === '/api/profile/uploadProfileImage' ? UPLOAD_LIMIT : JSON_LIMIT;
+      const record = recordOf(req, await readBody(req, limit), '/api');
+      return rest.answer(record);
+    }
+    if (pathOnly === '/fcm/send') {
+      if (req.method !== 'POST') return errorAnswer(405, 'Use POST');
+      return this.push.send(recordOf(req, await readBody(req, JSON_LIMIT)));
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return errorAnswer(404, 'No such path');
+    const avatar = /^\/media\/avatar\/([^/]+)\.svg$/.exec(pathOnly);
+    if (avatar) {
+      const id = decodeURIComponent(avatar[1]);
+      if (!isTestPersonId(id)) return errorAnswer(404, 'No such picture');
+      const account = this.state.accountBySocial('google', id) ?? this.state.accountBySocial('facebook', id);
+      return avatarSvg(account?.name || this.state.personName(id) || id, id);
+    }
+    const upload = /^\/media\/upload\/([0-9a-f]{1,64})$/.exec(pathOnly);
+    if (upload) {
+      const file = this.state.mediaFile(upload[1]);
+      return file ? { status: 200, body: file.bytes, headers: { 'content-type': file.type } } : errorAnswer(404, 'No such picture');
+    }
+    if (pathOnly === '/health') {
+      return { status: 200, body: { ok: true, service: 'local development stand-in' } };
+    }
+    if (options.staticDir) {
+      const file = await staticFile(options.staticDir, pathOnly);
+      if (file) return file;
+    } else if (pathOnly === '/') {
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: 'Local development stand-in of the service (REST under /api, realtime, push relay, document store). It is not the service.\n',
+      };
+    }
+    return errorAnswer(404, 'No such path');
+  }
+}

@@ -1,0 +1,49 @@
+/**
+ * Runs the local development service until Ctrl-C:
+ *   npx tsx --tsconfig local-service/tsconfig.runtime.json local-service/main.ts
+ * Environment: LOCAL_SERVICE_PORT (default 8090), LOCAL_SERVICE_STATIC_DIR (an exported web app
+ * to serve on "/"), LOCAL_SERVICE_LOG=1 (one line per request), LOCAL_SERVICE_START_COINS, and
+ * the development keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
+ */
+import { DEFAULT_PORT, LocalService } from './local_service';
+
+function portFrom(text: string | undefined): number {
+  if (!text) return DEFAULT_PORT;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`LOCAL_SERVICE_PORT is not a port: ${text}`);
+  return n;
+}
+
+async function run(): Promise<void> {
+  const env = process.env;
+  const coins = env.LOCAL_SERVICE_START_COINS ? Number(env.LOCAL_SERVICE_START_COINS) : undefined;
+  const service = await LocalService.start({
+    port: portFrom(env.LOCAL_SERVICE_PORT),
+    staticDir: env.LOCAL_SERVICE_STATIC_DIR || undefined,
+    env,
+    startCoins: coins !== undefined && Number.isInteger(coins) && coins >= 0 ? coins : undefined,
+    log: env.LOCAL_SERVICE_LOG === '1' ? (line) => console.log(`[local-service] ${line}`) : undefined,
+  });
+  console.log(`[local-service] Local development stand-in of the service (not the service) on ${service.url}`);
+  console.log(`[local-service] REST ${service.url}/api, realtime ${service.url}/socket.io, push ${service.url}/fcm/send`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+    // Never hang on a stuck connection.
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  const code = (e as { code?: unknown })?.code;
+  if (code === 'EADDRINUSE') console.error('[local-service] The port is in use; set LOCAL_SERVICE_PORT to another one.');
+  else console.error('[local-service] Could not start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+/**
+ * The push provider's legacy send endpoint ("/fcm/send") with delivery to browsers. The sending,
+ * checking and recording are the shared loopback PushRelay's (it wants "key=" and the server key
+ * the service was started with); here each app instance registers its device token on the
+ * "/push" namespace, and a message for that token is handed to every connection registered under
+ * it as a "push" event ({notification, data}, data values as texts, as a phone gets them).
+ * A browser is always "in the foreground"; messages for a token with no open connection are lost.
+ */
+import { PushRelay, type RelayedMessage } from '../test/peer/push_relay';
+import type { RecordedRequest, ScriptedAnswer } from './http_kit';
+import { ackOf, type Namespace, type ServerSocket } from './socket_types';
+
+const TOKEN = /^[A-Za-z0-9:_-]{8,200}$/;
+/** The shared relay records every push; the service keeps only the latest ones. */
+const KEEP_RECORDS = 200;
+
+export class PushRelayService {
+  readonly relay: PushRelay;
+  private readonly connections = new Map<string, Set<ServerSocket>>();
+
+  constructor(serverKey: string) {
+    this.relay = new PushRelay({ serverKey });
+  }
+
+  attach(nsp: Namespace): void {
+    nsp.on('connection', (s) => {
+      const tokens = new Set<string>();
+      s.on('register', (...args: unknown[]) => {
+        const ack = ackOf(args);
+        const token = (args[0] as { token?: unknown } | null)?.token;
+        if (typeof token !== 'string' || !TOKEN.test(token)) {
+          ack?.({ ok: false, message: 'Invalid device token' });
+          return;
+        }
+        tokens.add(token);
+        this.add(token, s);
+        ack?.({ ok: true });
+      });
+      s.on('disconnect', () => {
+        for (const t of tokens) this.connections.get(t)?.delete(s);
+      });
+    });
+  }
+
+  /** Whether a connection is registered under the token now. */
+  isRegistered(token: string): boolean {
+    return (this.connections.get(token)?.size ?? 0) > 0;
+  }
+
+  /** POST /fcm/send. */
+  send(req: RecordedRequest): ScriptedAnswer {
+    const answer = this.relay.handle(req.headers, req.bodyText, (deliver) => setImmediate(() => void deliver()));
+    if (this.relay.pushes.length > KEEP_RECORDS) this.relay.pushes.splice(0, this.relay.pushes.length - KEEP_RECORDS);
+    const text = typeof answer.body === 'string';
+    return { status: answer.status, body: answer.body, headers: text ? { 'content-type': 'text/plain; charset=utf-8' } : undefined };
+  }
+
+  private add(token: string, s: ServerSocket): void {
+    let set = this.connections.get(token);
+    if (!set) {
+      const sockets = new Set<ServerSocket>();
+      set = sockets;
+      this.connections.set(token, sockets);
+      this.relay.register(token, {
+        deliver: async (_state, message: RelayedMessage) => {
+          for (const c of sockets) if (c.connected) c.emit('push', message);
+        },
+      });
+    }
+    set.add(s);
+  }
+}

@@ -1,0 +1,174 @@
+import * as http from 'http';
+import { ApplicationGlobal } from '../src/configs/application';
+import { AuthManager, authManager } from '../src/controller/auth/auth_manager';
+import { Timestamp } from '../src/platform/document_store';
+import { setSocialSignIn } from '../src/platform/social_signin';
+import { ChooserSocialSignIn, TEST_PEOPLE, type SocialProvider } from '../src/platform/web_signin_chooser';
+import { chatService } from '../src/services/chat/chat_service';
+import { installTestPlatform } from '../test/app_harness';
+import { LocalService } from './local_service';
+import { APP_CONFIG } from './rest_api';
+import { call, dataset, signUp } from './test_support';
+
+let service: LocalService;
+
+beforeEach(async () => {
+  installTestPlatform();
+  service = await LocalService.start({ port: 0 });
+  ApplicationGlobal.apiBaseUrl = `${service.url}/api`;
+});
+
+afterEach(() => service.close());
+
+test('a test person signs in, signs up, signs in again, refreshes and lists chats through the app services', async () => {
+  const asha = TEST_PEOPLE.find((p) => p.id === 'asha')!;
+  const asked: SocialProvider[] = [];
+  setSocialSignIn(
+    new ChooserSocialSignIn(async ({ provider, people }) => {
+      asked.push(provider);
+      return people.find((p) => p.id === asha.id) ?? null;
+    }),
+  );
+
+  // First sign-in: no account yet, so no token; the form gets the social name.
+  await authManager.signInGmail();
+  const first = authManager.currentUser;
+  expect(first.userExist).toBe(false);
+  expect(first.authToken).toBe('');
+  expect(first.fullName).toBe('Asha Rao');
+  expect(first.profilePic).toBe(`${service.url}/media/avatar/asha.svg`);
+
+  await authManager.socialSignup('Asha', '22 years', 'Other', null);
+  const signedUp = authManager.currentUser;
+  expect(signedUp).toMatchObject({ userExist: true, fullName: 'Asha', age: '22', gender: 'OTH', userType: 'general', loginType: 'google' });
+  expect(signedUp.userId).toMatch(/^\d+$/);
+  expect(ApplicationGlobal.accessToken).toBe(signedUp.authToken);
+  expect(ApplicationGlobal.userCoinbalance).toBe(500);
+
+  // The same person is recognised by the next sign-in.
+  await authManager.signInGmail();
+  expect(authManager.currentUser).toMatchObject({ userExist: true, userId: signedUp.userId, fullName: 'Asha' });
+  expect(asked).toEqual(['google', 'google']);
+
+  // The refresh hands out a token and the app config.
+  ApplicationGlobal.uSERCALLRATE = 1;
+  ApplicationGlobal.fREESECONDSINRANDOMCALL = 1;
+  ApplicationGlobal.allowVideoUploadPremium = false;
+  const before = ApplicationGlobal.accessToken;
+  await AuthManager.getrefreshToken();
+  expect(ApplicationGlobal.accessToken).toMatch(/^[0-9a-f]{48}$/);
+  expect(ApplicationGlobal.accessToken).not.toBe(before);
+  expect(ApplicationGlobal.uSERCALLRATE).toBe(APP_CONFIG.userCallRate);
+  expect(ApplicationGlobal.fREESECONDSINRANDOMCALL).toBe(APP_CONFIG.freeRandomCallRateSecond);
+  expect(ApplicationGlobal.allowVideoUploadPremium).toBe(true);
+
+  // A chat room with another user, whose newest message in Asha's copy is the row's last message.
+  const ben = await signUp(service, 'ben', 'Ben');
+  expect(await chatService.createChatRoom(ben.userId, signedUp.userId!)).toBe(true);
+  await service.store.add(['messages', signedUp.userId!, ben.userId], { message: 'cipher-new', timestamp: Timestamp.fromMillis(2000) });
+  await service.store.add(['messages', signedUp.userId!, ben.userId], { message: 'cipher-old', timestamp: Timestamp.fromMillis(1000) });
+  const rows = await chatService.fetchChatlist(1);
+  expect(rows.map((r) => r.toJson())).toEqual([
+    { avatar: `${service.url}/media/avatar/ben.svg`, name: 'Ben', room_id: expect.stringMatching(/^room-/), user_id: ben.userId, last_message: 'cipher-new' },
+  ]);
+  expect(await chatService.fetchChatlist(2)).toEqual([]);
+
+  // Ben sees the same room from his side.
+  const benList = await call(service, 'GET', '/main/chatList?page_num=1&page_size=20', { token: ben.token });
+  expect(dataset<unknown[]>(benList)).toEqual([expect.objectContaining({ name: 'Asha', user_id: signedUp.userId, last_message: '' })]);
+
+  // Signing out ends the token.
+  const token = ApplicationGlobal.accessToken;
+  expect((await call(service, 'POST', '/auth/sign-out', { token, body: '{"":""}' })).status).toBe(200);
+  expect((await call(service, 'GET', '/main/chatList', { token })).status).toBe(401);
+});
+
+test('bad input gets 400 or 401 with an envelope body, and the service keeps answering', async () => {
+  const ann = await signUp(service, 'chen', 'Chen');
+  const cases: { name: string; method: string; path: string; token?: string; body?: string; status: number; message: string }[] = [
+    { name: 'no token', method: 'GET', path: '/main/chatList', status: 401, message: 'Missing access token' },
+    { name: 'unknown token', method: 'GET', path: '/main/matchedUsers', token: 'forged', status: 401, message: 'Unknown or expired access token' },
+    { name: 'malformed JSON', method: 'POST', path: '/auth/attemptSignin', body: '{"login_type":', status: 400, message: 'Malformed JSON body' },
+    { name: 'not an object', method: 'POST', path: '/auth/socialSignup', body: '[1]', status: 400, message: 'The body must be a JSON object' },
+    {
+      name: 'missing field',
+      method: 'POST',
+      path: '/auth/socialSignup',
+      body: JSON.stringify({ login_type: 'google', id_token: 'stand-in-google-id-token:ben', age: 20, gender: 'MALE' }),
+      status: 400,
+      message: 'Missing field: name',
+    },
+    {
+      name: 'age as text',
+      method: 'POST',
+      path: '/auth/socialSignup',
+      body: JSON.stringify({ login_type: 'google', id_token: 'stand-in-google-id-token:ben', name: 'B', age: '20', gender: 'MALE' }),
+      status: 400,
+      message: 'Invalid field: age',
+    },
+    {
+      name: 'a token that names nobody',
+      method: 'POST',
+      path: '/auth/attemptSignin',
+      body: JSON.stringify({ login_type: 'google', id_token: 'eyJhbGciOi.forged' }),
+      status: 401,
+      message: 'The sign-in token is not valid',
+    },
+    { name: 'bad paging', method: 'GET', path: '/main/chatList?page_num=x&page_size=20', token: ann.token, status: 400, message: 'Invalid query: page_num' },
+    { name: 'unknown history type', method: 'GET', path: '/main/callHistory?type=SOME', token: ann.token, status: 400, message: 'Invalid query: type' },
+    {
+      name: 'unknown callee',
+      method: 'POST',
+      path: '/main/initiateCall',
+      token: ann.token,
+      body: '{"receiver_user_id":"999999"}',
+      status: 400,
+      message: 'No such user: receiver_user_id',
+    },
+    { name: 'calling oneself', method: 'POST', path: '/main/createChatRoom', token: ann.token, body: JSON.stringify({ user_id: ann.userId }), status: 400, message: 'user_id names the signed-in user' },
+    { name: 'unknown path', method: 'GET', path: '/main/nothing', token: ann.token, status: 404, message: 'No such path: GET /main/nothing' },
+  ];
+  for (const c of cases) {
+    const answer = await call(service, c.method, c.path, { token: c.token, body: c.body });
+    expect({ name: c.name, status: answer.status, body: answer.json }).toEqual({
+      name: c.name,
+      status: c.status,
+      body: { response: expect.objectContaining({ dataset: null, status_code: false, message: c.message }) },
+    });
+  }
+  const still = await call(service, 'POST', '/auth/attemptSignin', {
+    body: JSON.stringify({ login_type: 'facebook', id_token: 'stand-in-facebook-access-token:ben' }),
+  });
+  expect(still.status).toBe(200);
+  expect(dataset(still)).toMatchObject({ user_exist: false, token: '' });
+});
+
+function rawRequest(service: LocalService, method: string, path: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: service.port, method, path, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('only this machine is served: the Host must be local, and CORS is given to local origins only', async () => {
+  const host = `127.0.0.1:${service.port}`;
+  const rows: [string, Record<string, string>, number, string | undefined][] = [
+    ['GET', { host: 'attacker.example' }, 403, undefined],
+    ['OPTIONS', { host, origin: 'http://localhost:8081', 'access-control-request-method': 'GET' }, 204, 'http://localhost:8081'],
+    ['OPTIONS', { host, origin: 'https://example.com', 'access-control-request-method': 'GET' }, 403, undefined],
+    ['GET', { host, origin: 'http://127.0.0.1:19006' }, 401, 'http://127.0.0.1:19006'],
+  ];
+  for (const [method, headers, status, allowed] of rows) {
+    const answer = await rawRequest(service, method, '/api/main/chatList', headers);
+    expect([method, headers.origin ?? headers.host, answer.status, answer.headers['access-control-allow-origin']]).toEqual([
+      method,
+      headers.origin ?? headers.host,
+      status,
+      allowed,
+    ]);
+  }
+});

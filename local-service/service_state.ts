@@ -1,0 +1,302 @@
+/**
+ * The local service's in-memory state: accounts made by social sign-up, access tokens, chat
+ * rooms, matched users, calls and their end reports, uploaded pictures. Nothing is kept between
+ * runs. Every id it hands out is one clean path segment.
+ */
+import { randomBytes } from 'crypto';
+import { testPerson } from '../src/platform/web_signin_chooser';
+
+export interface Avatar {
+  thumb_url: string;
+  large_url: string;
+}
+
+export interface Account {
+  userId: string;
+  profileId: string;
+  /** "<login type>:<person id>", how a social sign-in finds the account again. */
+  socialKey: string;
+  loginType: string;
+  name: string;
+  age: number;
+  gender: string;
+  userType: string;
+  coins: number;
+  avatar: Avatar;
+}
+
+export interface ChatRoom {
+  roomId: string;
+  users: [string, string];
+  createdAt: number;
+}
+
+export type CallKind = 'RANDOM' | 'GENERAL';
+
+/** One DROP_CALL as received, with the reporting user. */
+export interface DropReport {
+  userId: string;
+  callId: string;
+  coins: number;
+  duration: number;
+  status: string;
+  type: string;
+  at: number;
+}
+
+export interface CallRecord {
+  callId: string;
+  kind: CallKind;
+  /** The dialler of a direct call; random matches have none. */
+  dialerId?: string;
+  users: [string, string];
+  channelName: string;
+  agoraToken: string;
+  uid: number;
+  startedAt: number;
+  /** The first end report's status; undefined while the call has not ended. */
+  status?: string;
+  endedAt?: number;
+  reports: DropReport[];
+}
+
+export interface HistoryEntry {
+  call: CallRecord;
+  peer: Account;
+}
+
+export interface StateOptions {
+  /** Base of the addresses the service hands out for pictures ("http://127.0.0.1:8090"). */
+  publicBase: string;
+  startCoins?: number;
+  /** Person ids whose accounts are made premium. */
+  premiumPeople?: readonly string[];
+  now?: () => number;
+}
+
+/** Statuses under which a call shows in the "Missed" list of the side that did not dial. */
+const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
+
+export function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export class ServiceState {
+  private readonly accounts = new Map<string, Account>();
+  private readonly bySocialKey = new Map<string, string>();
+  private readonly tokens = new Map<string, string>();
+  private readonly rooms = new Map<string, ChatRoom>();
+  private readonly matched = new Map<string, { userId: string; at: number }[]>();
+  private readonly calls = new Map<string, CallRecord>();
+  readonly drops: DropReport[] = [];
+  private readonly media = new Map<string, { type: string; bytes: Uint8Array }>();
+  private nextUser = 1001;
+  private nextCall = 1;
+  private nextRoom = 1;
+  private nextUid = 7001;
+  readonly now: () => number;
+  private readonly startCoins: number;
+  private readonly premium: Set<string>;
+
+  constructor(private readonly options: StateOptions) {
+    this.now = options.now ?? Date.now;
+    this.startCoins = options.startCoins ?? 500;
+    this.premium = new Set(options.premiumPeople ?? ['chen']);
+  }
+
+  // ---- accounts and tokens ----
+
+  /** The avatar of a person before their account exists. */
+  personAvatar(personId: string): Avatar {
+    const url = `${this.options.publicBase}/media/avatar/${encodeURIComponent(personId)}.svg`;
+    return { thumb_url: url, large_url: url };
+  }
+
+  personName(personId: string): string {
+    return testPerson(personId)?.displayName ?? '';
+  }
+
+  accountBySocial(loginType: string, personId: string): Account | undefined {
+    const id = this.bySocialKey.get(`${loginType}:${personId}`);
+    return id ? this.accounts.get(id) : undefined;
+  }
+
+  account(userId: string): Account | undefined {
+    return this.accounts.get(userId);
+  }
+
+  allAccounts(): Account[] {
+    return [...this.accounts.values()];
+  }
+
+  /** Makes the account of a person, or updates the profile of an existing one. */
+  signUp(loginType: string, personId: string, profile: { name: string; age: number; gender: string }): Account {
+    const existing = this.accountBySocial(loginType, personId);
+    if (existing) {
+      Object.assign(existing, profile);
+      return existing;
+    }
+    const userId = String(this.nextUser++);
+    const account: Account = {
+      userId,
+      profileId: `PRF${userId}`,
+      socialKey: `${loginType}:${personId}`,
+      loginType,
+      ...profile,
+      userType: this.premium.has(personId) ? 'premium' : 'general',
+      coins: this.startCoins,
+      avatar: this.personAvatar(personId),
+    };
+    this.accounts.set(userId, account);
+    this.bySocialKey.set(account.socialKey, userId);
+    return account;
+  }
+
+  issueToken(userId: string): string {
+    const token = randomToken();
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  accountForToken(token: string | undefined): Account | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return id ? this.accounts.get(id) : undefined;
+  }
+
+  revokeToken(token: string | undefined): void {
+    if (token) this.tokens.delete(token);
+  }
+
+  // ---- pictures ----
+
+  storeMedia(type: string, bytes: Uint8Array): string {
+    const id = randomToken(12);
+    this.media.set(id, { type, bytes });
+    return `${this.options.publicBase}/media/upload/${id}`;
+  }
+
+  mediaFile(id: string): { type: string; bytes: Uint8Array } | undefined {
+    return this.media.get(id);
+  }
+
+  // ---- chat rooms ----
+
+  /** The room of two users, made on first use. */
+  chatRoom(a: string, b: string): ChatRoom {
+    for (const room of this.rooms.values()) {
+      if (room.users.includes(a) && room.users.includes(b)) return room;
+    }
+    const room: ChatRoom = { roomId: `room-${this.nextRoom++}`, users: [a, b], createdAt: this.now() };
+    this.rooms.set(room.roomId, room);
+    return room;
+  }
+
+  /** The rooms of a user, newest first. */
+  chatRoomsOf(userId: string): ChatRoom[] {
+    return [...this.rooms.values()].filter((r) => r.users.includes(userId)).sort((x, y) => y.createdAt - x.createdAt);
+  }
+
+  // ---- matches and calls ----
+
+  private noteMatched(a: string, b: string): void {
+    const list = this.matched.get(a) ?? [];
+    const next = [{ userId: b, at: this.now() }, ...list.filter((m) => m.userId !== b)];
+    this.matched.set(a, next);
+  }
+
+  /** A random match made by the realtime server between two signed-in users. */
+  recordRandomMatch(match: { matchId: string; channelName: string; agoraToken: string }, a: string, b: string): CallRecord {
+    this.noteMatched(a, b);
+    this.noteMatched(b, a);
+    const call: CallRecord = {
+      callId: match.matchId,
+      kind: 'RANDOM',
+      users: [a, b],
+      channelName: match.channelName,
+      agoraToken: match.agoraToken,
+      uid: 0,
+      startedAt: this.now(),
+      reports: [],
+    };
+    this.calls.set(call.callId, call);
+    return call;
+  }
+
+  /** Users a user was matched with, most recent first. */
+  matchedWith(userId: string): Account[] {
+    return (this.matched.get(userId) ?? []).map((m) => this.accounts.get(m.userId)).filter((a): a is Account => !!a);
+  }
+
+  /** A direct call's set-up: the channel, token and uid both sides join with. */
+  initiateCall(dialerId: string, receiverId: string): CallRecord {
+    const n = this.nextCall++;
+    const call: CallRecord = {
+      callId: `call-${n}`,
+      kind: 'GENERAL',
+      dialerId,
+      users: [dialerId, receiverId],
+      channelName: `direct-channel-${n}`,
+      agoraToken: randomToken(16),
+      uid: this.nextUid++,
+      startedAt: this.now(),
+      reports: [],
+    };
+    this.calls.set(call.callId, call);
+    return call;
+  }
+
+  call(callId: string): CallRecord | undefined {
+    return this.calls.get(callId);
+  }
+
+  /** The video token of a call's channel, or undefined for a channel no call has. */
+  channelToken(channelName: string): string | undefined {
+    for (const call of this.calls.values()) if (call.channelName === channelName) return call.agoraToken;
+    return undefined;
+  }
+
+  /**
+   * One DROP_CALL. Every report is kept; a report of a party of a known call ends that call (the
+   * first report sets its status) and applies the coins to the reporter's balance.
+   */
+  recordDrop(report: DropReport): void {
+    this.drops.push(report);
+    const call = this.calls.get(report.callId);
+    if (!call || !call.users.includes(report.userId)) return;
+    call.reports.push(report);
+    if (call.status === undefined) {
+      call.status = report.status;
+      call.endedAt = report.at;
+    }
+    const account = this.accounts.get(report.userId);
+    if (account && report.coins > 0) {
+      if (account.userType.toLowerCase() === 'premium') account.coins += report.coins;
+      else account.coins = Math.max(0, account.coins - report.coins);
+    }
+  }
+
+  /** Ended calls of a user, newest first; "MISSED" keeps those the user did not dial and did not get. */
+  callHistory(userId: string, type: 'ALL' | 'MISSED'): HistoryEntry[] {
+    const out: HistoryEntry[] = [];
+    for (const call of this.calls.values()) {
+      if (call.status === undefined || !call.users.includes(userId)) continue;
+      if (type === 'MISSED' && (call.dialerId === userId || !MISSED_STATUSES.has(call.status))) continue;
+      const peer = this.accounts.get(call.users[0] === userId ? call.users[1] : call.users[0]);
+      if (peer) out.push({ call, peer });
+    }
+    return out.sort((x, y) => (y.call.endedAt ?? 0) - (x.call.endedAt ?? 0));
+  }
+}
+
+/** "just now", "5 min ago", "2 hours ago", "3 days ago". */
+export function timeAgo(then: number, now: number): string {
+  const s = Math.max(0, Math.floor((now - then) / 1000));
+  if (s < 60) return 'just now';
+  const m = Math.floor(s / 60);
+  if (m < 60) return `${m} min ago`;
+  const h = Math.floor(m / 60);
+  if (h < 24) return h === 1 ? '1 hour ago' : `${h} hours ago`;
+  const d = Math.floor(h / 24);
+  return d === 1 ? '1 day ago' : `${d} days ago`;
+}

@@ -1,0 +1,142 @@
+// Shared pieces of `npm start` and `npm run e2e`: starting the local development service, building
+// the web app, finding Chromium, and stopping what was started (by process id, never by name).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import * as net from 'node:net';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BIN = path.join(ROOT, 'node_modules', '.bin');
+
+/** A port on 127.0.0.1 that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts a child process. Its output goes to ours with a prefix (or is kept when `quiet`), and
+ * `stop()` ends it: SIGTERM, then SIGKILL after `graceMs`.
+ */
+export function startProcess(name, command, args, { env = {}, quiet = false, stdio } = {}) {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: stdio ?? ['ignore', 'pipe', 'pipe'],
+  });
+  const output = [];
+  const relay = (stream, target) => {
+    if (!stream) return;
+    let partial = '';
+    stream.on('data', (chunk) => {
+      const text = partial + chunk.toString('utf8');
+      const lines = text.split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
+        output.push(line);
+        if (output.length > 400) output.shift();
+        if (!quiet) target.write(`${line}\n`);
+      }
+    });
+  };
+  relay(child.stdout, process.stdout);
+  relay(child.stderr, process.stderr);
+  const exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => resolve({ code: null, signal: null, error }));
+  });
+  let stopping;
+  return {
+    name,
+    child,
+    output,
+    exited,
+    stop(graceMs = 5000) {
+      if (stopping) return stopping;
+      stopping = (async () => {
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+        }, graceMs);
+        await exited;
+        clearTimeout(timer);
+      })();
+      return stopping;
+    },
+  };
+}
+
+/** Starts the local service on `port` (optionally serving a web export) and waits until it answers. */
+export async function startLocalService({ port, staticDir, quiet = false, log = false, timeoutMs = 20000 }) {
+  const env = { LOCAL_SERVICE_PORT: String(port) };
+  if (staticDir) env.LOCAL_SERVICE_STATIC_DIR = staticDir;
+  if (log) env.LOCAL_SERVICE_LOG = '1';
+  const proc = startProcess(
+    'local-service',
+    path.join(BIN, 'tsx'),
+    ['--tsconfig', path.join('local-service', 'tsconfig.runtime.json'), path.join('local-service', 'main.ts')],
+    { env, quiet },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + timeoutMs;
+  for (let i = 0; i < 400 && Date.now() < deadline; i++) {
+    const ended = await Promise.race([proc.exited, new Promise((r) => setTimeout(() => r(undefined), 100))]);
+    if (ended) throw new Error(`the local service ended at start:\n${proc.output.slice(-20).join('\n')}`);
+    try {
+      const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(1000) });
+      if (res.ok) return { proc, url };
+    } catch {
+      // Not listening yet.
+    }
+  }
+  await proc.stop();
+  throw new Error(`the local service did not answer within ${timeoutMs} ms:\n${proc.output.slice(-20).join('\n')}`);
+}
+
+/** `npx expo export --platform web` into `outDir`, pointed at the local service at `serviceUrl`. */
+export async function exportWebApp({ outDir, serviceUrl, timeoutMs = 240000 }) {
+  const proc = startProcess('expo-export', path.join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl },
+    quiet: true,
+  });
+  const timer = setTimeout(() => void proc.stop(), timeoutMs);
+  const { code } = await proc.exited;
+  clearTimeout(timer);
+  if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${proc.output.slice(-30).join('\n')}`);
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else "chromium" (or "chromium-browser") on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH does not exist: ${process.env.CHROMIUM_PATH}`);
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // The match tab and the call room ask for the camera: a fake one, allowed without a prompt.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];

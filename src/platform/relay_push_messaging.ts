@@ -1,0 +1,121 @@
+/**
+ * Push messaging of the web build: the `PushMessaging` port over the local development service's
+ * push relay. The device token is made here (secure random, kept in the browser's storage so a
+ * reload keeps it) and registered on the service's "/push" namespace at every connection; each
+ * message that another instance sends to that token through "/fcm/send" arrives as a foreground
+ * message. Phones use the push provider's SDK; tests use `FakePushMessaging`.
+ * What it does not do: launch, resume or background deliveries, system notifications, or keep
+ * messages sent while the page was closed.
+ */
+import io from 'socket.io-client';
+import { reportUncaught } from './crash_reporter';
+import type { PushHandlers, PushMessage, PushMessaging } from './push_messaging';
+import { secureRandomBytes } from './secure_random';
+
+type ClientSocket = SocketIOClient.Socket;
+
+/** Where the token is kept between page loads. */
+export interface TokenStore {
+  get(): string | undefined;
+  set(token: string): void;
+}
+
+const TOKEN_KEY = 'relayPushDeviceToken';
+const TOKEN_FORMAT = /^relay-[0-9a-f]{32}$/;
+
+/** The browser's localStorage where there is one, else memory only. */
+export function browserTokenStore(): TokenStore {
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  let memory: string | undefined;
+  return {
+    get: () => {
+      try {
+        return storage?.getItem(TOKEN_KEY) ?? memory;
+      } catch {
+        return memory;
+      }
+    },
+    set: (token) => {
+      memory = token;
+      try {
+        storage?.setItem(TOKEN_KEY, token);
+      } catch {
+        // Storage refused (private mode): the token lasts for this page only.
+      }
+    },
+  };
+}
+
+function newToken(): string {
+  return 'relay-' + [...secureRandomBytes(16)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toMessage(payload: unknown): PushMessage | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const p = payload as { notification?: unknown; data?: unknown };
+  const message: PushMessage = {};
+  if (typeof p.notification === 'object' && p.notification !== null) {
+    const n = p.notification as { title?: unknown; body?: unknown };
+    message.notification = {
+      ...(typeof n.title === 'string' ? { title: n.title } : {}),
+      ...(typeof n.body === 'string' ? { body: n.body } : {}),
+    };
+  }
+  if (typeof p.data === 'object' && p.data !== null && !Array.isArray(p.data)) {
+    const data: Record<string, string> = {};
+    for (const [k, v] of Object.entries(p.data)) if (typeof v === 'string') data[k] = v;
+    message.data = data;
+  }
+  return message;
+}
+
+export class RelayPushMessaging implements PushMessaging {
+  private readonly socket: ClientSocket;
+  private handlers: PushHandlers = {};
+  private readonly token: string;
+
+  /** `baseUrl` is the local service ("http://127.0.0.1:8090"). */
+  constructor(baseUrl: string, tokenStore: TokenStore = browserTokenStore()) {
+    const kept = tokenStore.get();
+    if (kept && TOKEN_FORMAT.test(kept)) this.token = kept;
+    else {
+      this.token = newToken();
+      tokenStore.set(this.token);
+    }
+    this.socket = io(`${baseUrl}/push`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: true,
+      reconnectionDelay: 500,
+      reconnectionDelayMax: 3000,
+    });
+    // The server forgets a token with its connection, so every connection registers it again.
+    this.socket.on('connect', () => this.socket.emit('register', { token: this.token }));
+    this.socket.on('push', (payload: unknown) => {
+      const message = toMessage(payload);
+      const handler = this.handlers.onMessage;
+      if (!message || !handler) return;
+      try {
+        Promise.resolve(handler(message)).catch(reportUncaught);
+      } catch (e) {
+        reportUncaught(e);
+      }
+    });
+  }
+
+  /** The browser asks nothing: the relay shows no system notifications. */
+  async requestPermission(_options: { sound: boolean; alert: boolean; badge: boolean; provisional: boolean }): Promise<void> {}
+
+  async getToken(): Promise<string | undefined> {
+    return this.token;
+  }
+
+  configure(handlers: PushHandlers): void {
+    this.handlers = handlers;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

@@ -1,0 +1,100 @@
+import { LocalService } from '../../local-service/local_service';
+import { waitFor } from '../../local-service/test_support';
+import { DocumentStoreError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from './document_store';
+import { RemoteDocumentStore } from './remote_document_store';
+
+let service: LocalService;
+const stores: RemoteDocumentStore[] = [];
+
+function client(): RemoteDocumentStore {
+  const s = new RemoteDocumentStore(service.url, { timeoutMs: 3000 });
+  stores.push(s);
+  return s;
+}
+
+beforeEach(async () => {
+  service = await LocalService.start({ port: 0 });
+});
+
+afterEach(async () => {
+  for (const s of stores.splice(0)) s.close();
+  await service.close();
+});
+
+test('two browser windows share presence records and ordered chat messages, live', async () => {
+  const phoneA = client();
+  const phoneB = client();
+
+  const seenByA: DocumentSnapshot[] = [];
+  const stopA = phoneA.onSnapshot(['users', '1002'], (s) => seenByA.push(s));
+  await waitFor(() => seenByA.length === 1, 3000, 'first snapshot');
+  expect(seenByA[0]).toMatchObject({ id: '1002', exists: false, data: undefined });
+
+  const at = Timestamp.fromMillis(1_700_000_000_123);
+  await phoneB.set(['users', '1002'], { userId: '1002', userStatus: 'online', timestamp: at, isCallaccepted: false, pushToken: null });
+  await phoneB.update(['users', '1002'], { isCallaccepted: true });
+  await waitFor(() => seenByA.some((s) => s.data?.isCallaccepted === true), 3000, 'the update');
+  const last = seenByA[seenByA.length - 1];
+  expect(last).toMatchObject({ exists: true, path: ['users', '1002'] });
+  expect(last.data).toEqual({ userId: '1002', userStatus: 'online', timestamp: at, isCallaccepted: true, pushToken: null });
+  expect(last.data!.timestamp).toBeInstanceOf(Timestamp);
+
+  // A query listener sees messages in timestamp order, whichever order they were written in.
+  const chats: QuerySnapshot[] = [];
+  phoneA.onQuerySnapshot({ collection: ['messages', '1001', '1002'], orderBy: { field: 'timestamp' } }, (q) => chats.push(q));
+  const late = await phoneB.add(['messages', '1001', '1002'], { message: 'second', timestamp: Timestamp.fromMillis(2000) });
+  await phoneB.add(['messages', '1001', '1002'], { message: 'first', timestamp: Timestamp.fromMillis(1000) });
+  await waitFor(() => chats.some((q) => q.docs.length === 2), 3000, 'two messages');
+  const latest = chats[chats.length - 1];
+  expect(latest.docs.map((d) => d.data?.message)).toEqual(['first', 'second']);
+  expect(latest.docs[1]).toMatchObject({ id: late, path: ['messages', '1001', '1002', late] });
+  // No snapshot is delivered twice with the same content.
+  const keys = chats.map((q) => JSON.stringify(q.docs.map((d) => [d.id, d.data])));
+  expect(new Set(keys).size).toBe(keys.length);
+
+  // After unsubscribing, the server's listener is gone and nothing more arrives.
+  stopA();
+  const before = seenByA.length;
+  await phoneB.update(['users', '1002'], { userStatus: 'busy' });
+  expect((await phoneA.get(['users', '1002'])).data?.userStatus).toBe('busy');
+  expect(seenByA.length).toBe(before);
+
+  // The development settings are there for the "dev" flavour.
+  const { docs } = await phoneA.query({ collection: ['appcredentials'] });
+  expect(docs.map((d) => d.data?.apiURL)).toEqual([`${service.url}/api`]);
+});
+
+test('errors keep their kind, and a bad path fails before anything is sent', async () => {
+  const phone = client();
+  await expect(phone.update(['users', 'nobody'], { x: 1 })).rejects.toEqual(new DocumentStoreError('not-found', 'No document to update'));
+  await expect(phone.set(['users', 'a/b'], { x: 1 })).rejects.toThrow('Invalid path segment');
+  await expect(phone.set(['users'], { x: 1 })).rejects.toThrow('Not a document path');
+  await expect(phone.set(['users', 'a'], { x: Number.NaN })).rejects.toMatchObject({ code: 'invalid-argument' });
+  expect(() => phone.onSnapshot(['users'], () => {})).toThrow(DocumentStoreError);
+  // A batch is applied whole or not at all.
+  await expect(
+    phone.batch([
+      { op: 'set', path: ['users', 'x'], data: { a: 1 } },
+      { op: 'update', path: ['users', 'missing'], data: { a: 2 } },
+    ]),
+  ).rejects.toMatchObject({ code: 'not-found' });
+  expect((await phone.get(['users', 'x'])).exists).toBe(false);
+});
+
+test('live listeners are set up again after the connection drops', async () => {
+  const phoneA = client();
+  const phoneB = client();
+  const seen: DocumentSnapshot[] = [];
+  phoneA.onSnapshot(['users', '7'], (s) => seen.push(s));
+  await waitFor(() => seen.length === 1, 3000, 'first snapshot');
+
+  // Cut A's connection at the transport: the client reconnects by itself.
+  (phoneA as unknown as { socket: { io: { engine: { close(): void } } } }).socket.io.engine.close();
+  await waitFor(() => service.store.listenerCount() === 0, 3000, 'the server dropping the listener');
+  await waitFor(() => service.store.listenerCount() === 1, 5000, 'the listener set up again');
+
+  await phoneB.set(['users', '7'], { userStatus: 'online' });
+  await waitFor(() => seen.some((s) => s.exists), 3000, 'the write after the reconnection');
+  // The unchanged state right after reconnecting was not delivered a second time.
+  expect(seen.map((s) => s.exists)).toEqual([false, true]);
+});

@@ -1,0 +1,246 @@
+/**
+ * The document store of the web build: the `DocumentStore` port over the local development
+ * service's shared store (socket.io 2.5, namespace "/docstore"), so that app instances in two
+ * browser windows see each other's presence records, call handshakes and chat messages. Phones
+ * use the hosted document database; tests use `MemoryDocumentStore`.
+ *
+ * Behaviour kept from the port: live listeners get the current state first and then every
+ * change, never the same result twice (also across reconnections, after which every listener is
+ * set up again); `update` of a missing document fails with "not-found"; paths and data are
+ * checked before anything is sent. Operations sent while disconnected wait for the connection;
+ * one that has no answer within `timeoutMs` fails with "unavailable" (it may still have been
+ * applied). What it does not do: keep data offline, or persist anything in the browser.
+ */
+import io from 'socket.io-client';
+import { assertCleanSegment } from '../utils/ids';
+import { appScheduler, type Scheduler } from '../utils/scheduler';
+import { reportUncaught } from './crash_reporter';
+import {
+  DocumentStoreError,
+  decodeDocumentData,
+  encodeDocumentData,
+  type DocumentData,
+  type DocumentPath,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type DocumentStoreErrorCode,
+  type JsonObject,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WriteOp,
+} from './document_store';
+
+type ClientSocket = SocketIOClient.Socket;
+
+export interface RemoteDocumentStoreOptions {
+  scheduler?: Scheduler;
+  /** How long an operation waits for its answer. */
+  timeoutMs?: number;
+}
+
+type OpAnswer = { ok: true; value: unknown } | { ok: false; code: string; message: string };
+
+interface Watch {
+  wid: string;
+  active: boolean;
+  request: { path?: string[]; query?: WireQuery };
+  lastKey: string | undefined;
+  onSnapshot(payload: Record<string, unknown>): void;
+  onError?: (e: unknown) => void;
+}
+
+interface WireQuery {
+  collection: string[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+const CODES: readonly DocumentStoreErrorCode[] = ['not-found', 'invalid-argument', 'unavailable', 'permission-denied'];
+
+function storeError(code: unknown, message: unknown): DocumentStoreError {
+  const c = CODES.includes(code as DocumentStoreErrorCode) ? (code as DocumentStoreErrorCode) : 'unavailable';
+  return new DocumentStoreError(c, typeof message === 'string' ? message : 'The document store failed');
+}
+
+function checkedPath(path: DocumentPath, kind: 'document' | 'collection'): string[] {
+  const segments = path.map((s) => assertCleanSegment(s));
+  const even = segments.length % 2 === 0;
+  if (segments.length === 0 || (kind === 'document') !== even) {
+    throw new DocumentStoreError('invalid-argument', `Not a ${kind} path (${segments.length} segments)`);
+  }
+  return segments;
+}
+
+function wireQuery(q: Query): WireQuery {
+  const out: WireQuery = { collection: checkedPath(q.collection, 'collection') };
+  if (q.orderBy) out.orderBy = { field: q.orderBy.field, direction: q.orderBy.direction };
+  if (q.limit !== undefined) {
+    if (!Number.isInteger(q.limit) || q.limit < 0) throw new DocumentStoreError('invalid-argument', 'Invalid limit');
+    out.limit = q.limit;
+  }
+  return out;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function docSnapshot(segments: string[], wire: unknown): DocumentSnapshot {
+  const w = isObject(wire) ? wire : {};
+  const data = w.exists === true && isObject(w.data) ? decodeDocumentData(w.data as JsonObject) : undefined;
+  return { id: segments[segments.length - 1], path: [...segments], exists: data !== undefined, data };
+}
+
+function querySnapshot(collection: string[], wire: unknown): QuerySnapshot {
+  const list = Array.isArray(wire) ? wire : [];
+  const docs: DocumentSnapshot[] = [];
+  for (const d of list) {
+    if (!isObject(d) || typeof d.id !== 'string' || !isObject(d.data)) continue;
+    docs.push({ id: d.id, path: [...collection, d.id], exists: true, data: decodeDocumentData(d.data as JsonObject) });
+  }
+  return { docs };
+}
+
+export class RemoteDocumentStore implements DocumentStore {
+  private readonly socket: ClientSocket;
+  private readonly scheduler: Scheduler;
+  private readonly timeoutMs: number;
+  private readonly watches = new Map<string, Watch>();
+  private nextWid = 1;
+
+  /** `baseUrl` is the local service ("http://127.0.0.1:8090"). */
+  constructor(baseUrl: string, options: RemoteDocumentStoreOptions = {}) {
+    this.scheduler = options.scheduler ?? appScheduler();
+    this.timeoutMs = options.timeoutMs ?? 15000;
+    this.socket = io(`${baseUrl}/docstore`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: true,
+      reconnectionDelay: 500,
+      reconnectionDelayMax: 3000,
+    });
+    this.socket.on('connect', () => {
+      // A new connection starts without listeners on the server's side: set them all up again.
+      for (const w of this.watches.values()) this.sendWatch(w);
+    });
+    this.socket.on('snapshot', (payload: unknown) => {
+      if (!isObject(payload) || typeof payload.wid !== 'string') return;
+      const w = this.watches.get(payload.wid);
+      if (!w?.active) return;
+      const key = JSON.stringify(payload.doc ?? payload.docs ?? null);
+      if (key === w.lastKey) return;
+      w.lastKey = key;
+      try {
+        w.onSnapshot(payload);
+      } catch (e) {
+        reportUncaught(e);
+      }
+    });
+    this.socket.on('watch_error', (payload: unknown) => {
+      if (!isObject(payload) || typeof payload.wid !== 'string') return;
+      const w = this.watches.get(payload.wid);
+      if (!w?.active) return;
+      this.stop(w);
+      w.onError?.(storeError(payload.code, payload.message));
+    });
+  }
+
+  /** Closes the connection; listeners get nothing more. */
+  close(): void {
+    for (const w of [...this.watches.values()]) this.stop(w);
+    this.socket.close();
+  }
+
+  // -- one-time operations --
+
+  async add(collection: DocumentPath, data: DocumentData): Promise<string> {
+    const value = await this.op({ kind: 'add', collection: checkedPath(collection, 'collection'), data: encodeDocumentData(data) });
+    if (typeof value !== 'string') throw storeError('unavailable', 'No document id in the answer');
+    return value;
+  }
+
+  async set(path: DocumentPath, data: DocumentData): Promise<void> {
+    await this.op({ kind: 'set', path: checkedPath(path, 'document'), data: encodeDocumentData(data) });
+  }
+
+  async update(path: DocumentPath, fields: DocumentData): Promise<void> {
+    await this.op({ kind: 'update', path: checkedPath(path, 'document'), data: encodeDocumentData(fields) });
+  }
+
+  async delete(path: DocumentPath): Promise<void> {
+    await this.op({ kind: 'delete', path: checkedPath(path, 'document') });
+  }
+
+  async get(path: DocumentPath): Promise<DocumentSnapshot> {
+    const segments = checkedPath(path, 'document');
+    return docSnapshot(segments, await this.op({ kind: 'get', path: segments }));
+  }
+
+  async query(query: Query): Promise<QuerySnapshot> {
+    const q = wireQuery(query);
+    const value = await this.op({ kind: 'query', query: q });
+    return querySnapshot(q.collection, isObject(value) ? value.docs : undefined);
+  }
+
+  async batch(ops: readonly WriteOp[]): Promise<string[]> {
+    const wire = ops.map((w) => {
+      if (w.op === 'add') return { op: 'add', collection: checkedPath(w.collection, 'collection'), data: encodeDocumentData(w.data) };
+      if (w.op === 'delete') return { op: 'delete', path: checkedPath(w.path, 'document') };
+      return { op: w.op, path: checkedPath(w.path, 'document'), data: encodeDocumentData(w.data) };
+    });
+    const value = await this.op({ kind: 'batch', ops: wire });
+    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw storeError('unavailable', 'No ids in the answer');
+    return value as string[];
+  }
+
+  private op(request: Record<string, unknown>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = this.scheduler.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        reject(new DocumentStoreError('unavailable', 'The document store did not answer'));
+      }, this.timeoutMs);
+      this.socket.emit('op', request, (answer: OpAnswer) => {
+        if (settled) return;
+        settled = true;
+        this.scheduler.clearTimeout(timer);
+        if (isObject(answer) && answer.ok === true) resolve(answer.value);
+        else reject(storeError(isObject(answer) ? answer.code : undefined, isObject(answer) ? answer.message : undefined));
+      });
+    });
+  }
+
+  // -- live listeners --
+
+  onSnapshot(path: DocumentPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
+    const segments = checkedPath(path, 'document');
+    return this.watch({ path: segments }, (p) => onNext(docSnapshot(segments, p.doc)), onError);
+  }
+
+  onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
+    const q = wireQuery(query);
+    return this.watch({ query: q }, (p) => onNext(querySnapshot(q.collection, p.docs)), onError);
+  }
+
+  private watch(request: Watch['request'], onSnapshot: Watch['onSnapshot'], onError?: (e: unknown) => void): Unsubscribe {
+    const w: Watch = { wid: `w${this.nextWid++}`, active: true, request, lastKey: undefined, onSnapshot, onError };
+    this.watches.set(w.wid, w);
+    // While disconnected the "connect" handler sends it; sending it now too would set it up twice.
+    if (this.socket.connected) this.sendWatch(w);
+    return () => this.stop(w);
+  }
+
+  private sendWatch(w: Watch): void {
+    this.socket.emit('watch', { wid: w.wid, ...w.request });
+  }
+
+  private stop(w: Watch): void {
+    if (!w.active) return;
+    w.active = false;
+    this.watches.delete(w.wid);
+    if (this.socket.connected) this.socket.emit('unwatch', { wid: w.wid });
+  }
+}

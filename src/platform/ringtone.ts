@@ -1,0 +1,48 @@
+/**
+ * The ringtone of an incoming call. On phones this is the system ringtone player (Android sound
+ * 3, iOS system sound 1009, looping at volume 0.1, optionally on the alarm stream so it rings in
+ * the background). No ringtone player library is part of this app yet, so every build uses the
+ * stand-in, which plays nothing audible: it records each play and stop and tells whether the
+ * ringtone is playing now.
+ */
+export interface RingtoneSettings {
+  android: number;
+  ios: number;
+  looping: boolean;
+  volume: number;
+  asAlarm: boolean;
+}
+
+export interface RingtonePlayer {
+  play(settings: RingtoneSettings): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The call ringtone, in the foreground (not as an alarm) or in the background (as an alarm). */
+export function callRingtone(asAlarm: boolean): RingtoneSettings {
+  return { android: 3, ios: 1009, looping: true, volume: 0.1, asAlarm };
+}
+
+export class FakeRingtone implements RingtonePlayer {
+  /** Every play and stop, in order. */
+  readonly calls: ({ op: 'play'; settings: RingtoneSettings } | { op: 'stop' })[] = [];
+  playing: RingtoneSettings | undefined;
+
+  async play(settings: RingtoneSettings): Promise<void> {
+    this.calls.push({ op: 'play', settings });
+    this.playing = settings;
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push({ op: 'stop' });
+    this.playing = undefined;
+  }
+}
+
+let current: RingtonePlayer = new FakeRingtone();
+export function ringtone(): RingtonePlayer {
+  return current;
+}
+export function setRingtone(r: RingtonePlayer): void {
+  current = r;
+}

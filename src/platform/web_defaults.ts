@@ -1,0 +1,31 @@
+/**
+ * The platform parts of the web build, which runs against the local development service
+ * (`BuildSettings.localServiceUrl`): the shared document store, the push relay, the chooser of
+ * test people for social sign-in and the video channels shared between windows. On phones (and
+ * in tests) nothing is installed here.
+ * Called once by the entry point before the first screen.
+ */
+import { Platform } from 'react-native';
+import { BuildSettings } from '../configs/build_settings';
+import { setDocumentStore } from './document_store';
+import { setPushMessaging } from './push_messaging';
+import { RelayPushMessaging } from './relay_push_messaging';
+import { RelayVideoEngine } from './relay_video_engine';
+import { RemoteDocumentStore } from './remote_document_store';
+import { setSocialSignIn } from './social_signin';
+import { setVideoEngine } from './video_engine';
+import { ChooserSocialSignIn } from './web_signin_chooser';
+
+let installed = false;
+
+/** Installs the web build's parts once; returns whether it did (only on web). */
+export function installWebDefaults(os: string = Platform.OS): boolean {
+  if (os !== 'web' || installed) return false;
+  installed = true;
+  const base = BuildSettings.localServiceUrl;
+  setDocumentStore(new RemoteDocumentStore(base));
+  setPushMessaging(new RelayPushMessaging(base));
+  setSocialSignIn(new ChooserSocialSignIn());
+  setVideoEngine(new RelayVideoEngine(base));
+  return true;
+}
