@@ -1,19 +1,22 @@
 import * as http from 'http';
 import { ApplicationGlobal } from '../src/configs/application';
 import { AuthManager, authManager } from '../src/controller/auth/auth_manager';
+import { AuthService } from '../src/services/auth/auth_service';
 import { Timestamp } from '../src/platform/document_store';
 import { setSocialSignIn } from '../src/platform/social_signin';
 import { ChooserSocialSignIn, TEST_PEOPLE, type SocialProvider } from '../src/platform/web_signin_chooser';
 import { chatService } from '../src/services/chat/chat_service';
-import { installTestPlatform } from '../test/app_harness';
+import { installTestPlatform, type TestPlatform } from '../test/app_harness';
+import { ApiBaseHelper } from '../src/services/webservicecomponents/api_base_helper';
 import { LocalService } from './local_service';
 import { APP_CONFIG } from './rest_api';
-import { call, dataset, signUp } from './test_support';
+import { call, dataset, signUp, waitFor } from './test_support';
 
 let service: LocalService;
+let platform: TestPlatform;
 
 beforeEach(async () => {
-  installTestPlatform();
+  platform = installTestPlatform();
   service = await LocalService.start({ port: 0 });
   ApplicationGlobal.apiBaseUrl = `${service.url}/api`;
 });
@@ -81,6 +84,32 @@ test('a test person signs in, signs up, signs in again, refreshes and lists chat
   const token = ApplicationGlobal.accessToken;
   expect((await call(service, 'POST', '/auth/sign-out', { token, body: '{"":""}' })).status).toBe(200);
   expect((await call(service, 'GET', '/main/chatList', { token })).status).toBe(401);
+});
+
+test('closing the chooser fails the sign-in; a Facebook log-in of a person is an account of its own', async () => {
+  let choice: string | undefined = undefined;
+  setSocialSignIn(new ChooserSocialSignIn(async ({ people }) => people.find((p) => p.id === choice) ?? null));
+  await expect(AuthService.signInWithGoogle()).rejects.toMatchObject({ code: 'ERROR_ABORTED_BY_USER' });
+  await expect(AuthService.signInWithfacebook()).rejects.toMatchObject({ code: 'ERROR_ABORTED_BY_USER' });
+
+  choice = 'ben';
+  const ben = await signUp(service, 'ben', 'Ben');
+  expect(await AuthService.signInWithGoogle()).toMatchObject({ userExist: true, userId: ben.userId, loginType: 'google' });
+  expect(await AuthService.signInWithfacebook()).toMatchObject({ userExist: false, fullName: 'Ben Carter', loginType: 'facebook' });
+});
+
+test("the app's picture upload is stored, served, and becomes the account's avatar", async () => {
+  const chen = await signUp(service, 'chen', 'Chen');
+  ApplicationGlobal.accessToken = chen.token;
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  platform.files.put('/pictures/me.jpg', jpeg);
+  await new ApiBaseHelper().uploadImageInMultipart('/pictures/me.jpg', `${service.url}/api/profile/uploadProfileImage`);
+  const stored = await waitFor(() => platform.secureStorage.data.get('profilPic'), 2000, 'the stored picture address');
+  expect(stored).toMatch(new RegExp(`^${service.url}/media/upload/[0-9a-f]+$`));
+  const served = await fetch(stored);
+  expect([served.headers.get('content-type'), [...new Uint8Array(await served.arrayBuffer())]]).toEqual(['image/jpeg', [...jpeg]]);
+  const again = await call(service, 'POST', '/auth/attemptSignin', { body: JSON.stringify({ login_type: 'google', id_token: 'stand-in-google-id-token:chen' }) });
+  expect(dataset<{ user_info: { avatar: unknown } }>(again).user_info.avatar).toEqual({ thumb_url: stored, large_url: stored });
 });
 
 test('bad input gets 400 or 401 with an envelope body, and the service keeps answering', async () => {

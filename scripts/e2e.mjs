@@ -5,7 +5,7 @@
 //   npm run e2e                      build, serve, run every step that is ready
 //   E2E_RUN_PENDING=1 npm run e2e    also try the steps marked pending
 //   E2E_SKIP_BUILD=1 npm run e2e     reuse dist/ (built for the same port, E2E_PORT)
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -21,6 +21,13 @@ const VIEWPORT = { width: 412, height: 860 };
 
 const results = [];
 const windows = [];
+let service;
+
+/** Closes the windows and stops the service, whatever state the run is in. */
+async function cleanUp() {
+  await closeWindows();
+  await service?.stop();
+}
 
 async function step(name, fn, { pending } = {}) {
   if (pending && process.env.E2E_RUN_PENDING !== '1') {
@@ -73,6 +80,27 @@ async function closeWindows() {
   for (const w of windows.splice(0)) {
     await w.context.close().catch(() => {});
     await rm(w.profile, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+/** One picture of several windows side by side, with a caption under each. */
+async function sideBySide(items, file) {
+  const shots = [];
+  for (const { w, caption } of items) shots.push({ caption, data: (await w.page.screenshot()).toString('base64') });
+  const cells = shots
+    .map(
+      (s) =>
+        `<figure style="margin:0 12px;text-align:center"><img style="display:block;border:1px solid #ccc" src="data:image/png;base64,${s.data}">` +
+        `<figcaption style="font:14px Arial,sans-serif;margin-top:6px">${s.caption}</figcaption></figure>`,
+    )
+    .join('');
+  const page = await items[0].w.context.newPage();
+  try {
+    await page.setViewportSize({ width: items.length * (VIEWPORT.width + 26) + 24, height: VIEWPORT.height + 50 });
+    await page.setContent(`<body style="margin:12px;display:flex;background:#fff">${cells}</body>`);
+    await page.screenshot({ path: file, fullPage: true });
+  } finally {
+    await page.close();
   }
 }
 
@@ -136,12 +164,23 @@ async function signUpNewUser(w, person, name, gender) {
   await submitSignUp(w);
 }
 
+/** The export must carry the web build's parts (installWebDefaults), or nothing reaches the service. */
+async function checkWebBuild() {
+  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+  const bundles = (await readdir(dir)).filter((f) => f.endsWith('.js'));
+  const code = (await Promise.all(bundles.map((f) => readFile(path.join(dir, f), 'utf8')))).join('\n');
+  check(
+    code.includes('/docstore') && code.includes('Choose an account'),
+    'the web export does not install the web build\'s platform parts: src/main.tsx must call installWebDefaults() (src/platform/web_defaults.ts)',
+  );
+}
+
 // ---- main -------------------------------------------------------------------------------------
 
 async function main() {
   const overall = setTimeout(() => {
     console.error(`e2e: over ${TOTAL_MS / 1000} s, giving up`);
-    process.exit(1);
+    cleanUp().finally(() => process.exit(1));
   }, TOTAL_MS);
   overall.unref();
 
@@ -154,7 +193,10 @@ async function main() {
     await exportWebApp({ outDir: DIST, serviceUrl });
     console.log(`e2e: exported in ${Math.round((Date.now() - t) / 1000)} s`);
   }
-  const { proc: service, url } = await startLocalService({ port, staticDir: DIST, quiet: true });
+  await checkWebBuild();
+  const started = await startLocalService({ port, staticDir: DIST, quiet: true });
+  service = started.proc;
+  const url = started.url;
   console.log(`e2e: local development service (a stand-in, not the service) serving the app on ${url}`);
   await mkdir(SHOTS, { recursive: true });
 
@@ -180,62 +222,68 @@ async function main() {
     await closeWindows();
 
     console.log('e2e: two windows, a random match and an in-call chat');
-    const pendingMatch =
-      'the match tab ("Tap anywhere to start matching"), the random-match screen and the call room are not built yet';
     let asha;
     let ben;
+    await step('two users sign up in two windows and go online on the match tab', async () => {
+      [asha, ben] = await Promise.all([openWindow('asha', executablePath, url), openWindow('ben', executablePath, url)]);
+      await Promise.all([signUpNewUser(asha, 'Asha Rao', 'Asha', 'Female'), signUpNewUser(ben, 'Ben Carter', 'Ben', 'Male')]);
+    });
+    await step('both open random matching and are matched', async () => {
+      check(asha && ben, 'no windows');
+      for (const w of [asha, ben]) await text(w.page, 'Tap anywhere to start matching').click();
+      await Promise.all([visible(asha.page, 'Looking for friends around you'), visible(ben.page, 'Looking for friends around you')]);
+      // The first search step goes out about 4 s after the screen opens; the room opens 2 s after a match.
+      await Promise.all([asha, ben].map((w) => text(w.page, 'Looking for friends around you').waitFor({ state: 'hidden' })));
+    });
     await step(
-      'two users sign up in two windows and go online on the match tab',
-      async () => {
-        [asha, ben] = await Promise.all([openWindow('asha', executablePath, url), openWindow('ben', executablePath, url)]);
-        await Promise.all([signUpNewUser(asha, 'Asha Rao', 'Asha', 'Female'), signUpNewUser(ben, 'Ben Carter', 'Ben', 'Male')]);
-        await Promise.all([visible(asha.page, 'Tap anywhere to start matching'), visible(ben.page, 'Tap anywhere to start matching')]);
-      },
-      { pending: pendingMatch },
-    );
-    await step(
-      'both open random matching, are matched and reach the call room',
+      'both reach the call room and see each other',
       async () => {
         check(asha && ben, 'no windows');
-        await text(asha.page, 'Tap anywhere to start matching').click();
-        await text(ben.page, 'Tap anywhere to start matching').click();
-        await Promise.all([visible(asha.page, 'Looking for friends around you'), visible(ben.page, 'Looking for friends around you')]);
-        // The first search step goes out about 4 s after the screen opens; the room 2 s after a match.
-        await Promise.all([visible(asha.page, 'BEN'), visible(ben.page, 'ASHA')]);
-        await asha.page.screenshot({ path: path.join(SHOTS, 'callroom.png') });
+        for (const [w, own] of [
+          [asha, 'ASHA'],
+          [ben, 'BEN'],
+        ]) {
+          await visible(w.page, own);
+          await w.page.getByRole('button', { name: 'End call' }).waitFor({ state: 'visible' });
+          await w.page.getByLabel(/^Video of user \d+$/).first().waitFor({ state: 'visible' });
+        }
       },
-      { pending: pendingMatch },
     );
     await step(
       'an in-call message crosses to the other window',
       async () => {
         check(asha && ben, 'no windows');
         await asha.page.getByRole('button', { name: 'Chat' }).click();
-        await asha.page.getByPlaceholder('Type a message').fill('hello Ben');
-        await asha.page.getByRole('button', { name: 'Send' }).click();
-        await visible(asha.page, 'You : hello Ben');
-        await visible(ben.page, 'Asha: hello Ben');
-        await asha.page.screenshot({ path: path.join(SHOTS, 'callroom.png') });
+        await asha.page.getByPlaceholder('Type your message here').fill('hello Ben');
+        await asha.page.getByRole('button', { name: 'Send', exact: true }).click();
+        await asha.page.getByText(/^You :\s+hello Ben\s*$/).first().waitFor({ state: 'visible' });
+        await ben.page.getByText(/^Asha:\s*hello Ben\s*$/).first().waitFor({ state: 'visible' });
+        await sideBySide(
+          [
+            { w: asha, caption: 'Asha’s window' },
+            { w: ben, caption: 'Ben’s window' },
+          ],
+          path.join(SHOTS, 'callroom.png'),
+        );
       },
-      { pending: pendingMatch },
     );
     await step(
-      'one side ends the call, the other side\'s room closes, and the call is in the call history',
+      "one side ends the call, the other side's room closes, and the call is in the call history",
       async () => {
         check(asha && ben, 'no windows');
         await asha.page.getByRole('button', { name: 'End call' }).click();
-        // Ben's room closes when Asha leaves the channel; his search screen is back.
-        await visible(ben.page, 'Looking for friends around you');
+        // Ben's room closes when Asha leaves the channel, and his search screen is back.
+        await ben.page.getByRole('button', { name: 'End call' }).waitFor({ state: 'detached' });
         await ben.page.getByRole('button', { name: 'Close' }).click();
         await ben.page.getByRole('button', { name: 'Call history' }).click();
         await visible(ben.page, 'Recents');
         await visible(ben.page, 'Asha');
+        await visible(ben.page, 'just now (Local)');
+        await ben.page.screenshot({ path: path.join(SHOTS, 'callhistory.png') });
       },
-      { pending: 'the call history screen is not built yet' },
     );
   } finally {
-    await closeWindows();
-    await service.stop();
+    await cleanUp();
   }
 
   const failed = results.filter((r) => r.state === 'failed');
@@ -247,6 +295,6 @@ async function main() {
 
 main().catch(async (e) => {
   console.error(`e2e: ${e instanceof Error ? e.message : e}`);
-  await closeWindows();
+  await cleanUp();
   process.exit(1);
 });

@@ -3,6 +3,12 @@
  * so a test starts like a fresh process on a phone.
  */
 import { resetApplicationGlobal } from '../src/configs/application';
+import { RecordingAds } from '../src/platform/ads';
+import { FakeAppLifecycle } from '../src/platform/app_lifecycle';
+import { MemoryBilling } from '../src/platform/billing';
+import { FakeCameraPreview } from '../src/platform/camera_preview';
+import { MemoryVideoCompressor } from '../src/platform/video_compressor';
+import { RecordingWakeLock } from '../src/platform/wake_lock';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import { FakeDevice } from '../src/platform/device';
 import { MemoryDocumentStore } from '../src/platform/document_store';
@@ -38,6 +44,12 @@ export interface TestPlatform {
   social: ScriptedSocialSignIn;
   urlLauncher: RecordingUrlLauncher;
   startup: RecordingStartupServices;
+  appLifecycle: FakeAppLifecycle;
+  cameraPreview: FakeCameraPreview;
+  ads: RecordingAds;
+  billing: MemoryBilling;
+  videoCompressor: MemoryVideoCompressor;
+  wakeLock: RecordingWakeLock;
   /** The answer of the build-flavour channel (an Error makes the call fail). */
   flavor: string | Error;
 }
@@ -61,6 +73,12 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     social: new ScriptedSocialSignIn(),
     urlLauncher: new RecordingUrlLauncher(),
     startup: new RecordingStartupServices(),
+    appLifecycle: new FakeAppLifecycle(),
+    cameraPreview: new FakeCameraPreview(),
+    ads: new RecordingAds(),
+    billing: new MemoryBilling(),
+    videoCompressor: new MemoryVideoCompressor(),
+    wakeLock: new RecordingWakeLock(),
     flavor: 'dev',
     ...overrides,
   };
@@ -80,6 +98,12 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     socialSignIn: p.social,
     urlLauncher: p.urlLauncher,
     startupServices: p.startup,
+    appLifecycle: p.appLifecycle,
+    cameraPreview: p.cameraPreview,
+    ads: p.ads,
+    billing: p.billing,
+    videoCompressor: p.videoCompressor,
+    wakeLock: p.wakeLock,
   });
   setMethodChannelHandler('flavor', async (method) => {
     if (method !== 'getFlavor') throw new Error('unknown method');

@@ -1,6 +1,10 @@
 /**
  * One place to swap the platform layer's implementations (tests install stand-ins here).
  */
+import { setAds, type AdsPort } from './ads';
+import { setAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { setBilling, type BillingConnection } from './billing';
+import { setCameraPreview, type CameraPreviewPort } from './camera_preview';
 import { setConnectivity, type Connectivity } from './connectivity';
 import { setDevice, type DevicePort } from './device';
 import { setDocumentStore, type DocumentStore } from './document_store';
@@ -17,6 +21,8 @@ import { setSecureStorage, type SecureStorage } from './secure_storage';
 import { setSocialSignIn, type SocialSignIn } from './social_signin';
 import { setStartupServices, type StartupServices } from './startup_services';
 import { setUrlLauncher, type UrlLauncher } from './url_launcher';
+import { setVideoCompressor, type VideoCompressor } from './video_compressor';
+import { setWakeLock, type WakeLock } from './wake_lock';
 import type { ComponentType } from 'react';
 import { setWebViewComponent, type AppWebViewProps } from './web_view';
 import { setAppScheduler, type Scheduler } from '../utils/scheduler';
@@ -41,6 +47,12 @@ export interface PlatformParts {
   socialSignIn?: SocialSignIn;
   urlLauncher?: UrlLauncher;
   webView?: ComponentType<AppWebViewProps>;
+  appLifecycle?: AppLifecycle;
+  cameraPreview?: CameraPreviewPort;
+  ads?: AdsPort;
+  billing?: BillingConnection;
+  videoCompressor?: VideoCompressor;
+  wakeLock?: WakeLock;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -62,4 +74,10 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.socialSignIn) setSocialSignIn(parts.socialSignIn);
   if (parts.urlLauncher) setUrlLauncher(parts.urlLauncher);
   if (parts.webView) setWebViewComponent(parts.webView);
+  if (parts.appLifecycle) setAppLifecycle(parts.appLifecycle);
+  if (parts.cameraPreview) setCameraPreview(parts.cameraPreview);
+  if (parts.ads) setAds(parts.ads);
+  if (parts.billing) setBilling(parts.billing);
+  if (parts.videoCompressor) setVideoCompressor(parts.videoCompressor);
+  if (parts.wakeLock) setWakeLock(parts.wakeLock);
 }

@@ -1,8 +1,11 @@
 /**
  * The screen wake lock (the screen does not dim or lock while it is on), over expo-keep-awake.
- * Tests install RecordingWakeLock, which only remembers whether it was switched on.
+ * It is best effort: where the platform refuses it (a browser without the wake-lock API, a hidden
+ * page) the screen simply may dim. Tests install RecordingWakeLock, which only remembers whether
+ * it was switched on.
  */
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { debugLog } from '../utils/log';
 
 export interface WakeLock {
   /** Switches the wake lock on; resolves when done. */
@@ -14,10 +17,18 @@ const TAG = 'app-screen';
 
 class KeepAwakeWakeLock implements WakeLock {
   async enable(): Promise<void> {
-    await activateKeepAwakeAsync(TAG);
+    try {
+      await activateKeepAwakeAsync(TAG);
+    } catch (e) {
+      debugLog('wake lock refused', e instanceof Error ? e.name : typeof e);
+    }
   }
   async disable(): Promise<void> {
-    await deactivateKeepAwake(TAG);
+    try {
+      await deactivateKeepAwake(TAG);
+    } catch (e) {
+      debugLog('wake lock release refused', e instanceof Error ? e.name : typeof e);
+    }
   }
 }
 

@@ -70,6 +70,8 @@ afterEach(async () => {
 });
 
 const advance = (ms: number) => act(() => clock.advance(ms));
+/** Lets the stack's card transitions (which run in real time) end inside act. */
+const settleTransitions = () => act(() => new Promise((r) => setTimeout(r, 60)));
 const sent = (name: string) => peer.events(name).length;
 const joinListeners = () => phone.modules.socket.socketIOManager.socket.listeners('JOIN_REQUEST').length;
 
@@ -114,6 +116,7 @@ async function openMatchPage(): Promise<void> {
   await screen.findByText('splash');
   act(() => phone.modules.navigation.Navigation.pushNamed('/matchpage'));
   await screen.findByText(RANDOM_MATCH_WELCOME);
+  await settleTransitions();
   connId = await barrier();
 }
 
@@ -187,6 +190,7 @@ describe('random search with controlled time', () => {
     await advance(1);
     expect(phone.stackNames()).toEqual(['SplashScreen', '/matchpage', '/callroom']);
     expect(await screen.findByText('Call room with Bob Ray')).toBeTruthy();
+    await settleTransitions();
     expect(mockOpenedRooms).toEqual([
       {
         senderId: '11',
@@ -210,6 +214,7 @@ describe('random search with controlled time', () => {
     // the next step is six deliveries later, at C + 7000.
     fireEvent.press(screen.getByText('Leave call'));
     await act(() => flushMicrotasks());
+    await settleTransitions();
     expect(phone.stackNames()).toEqual(['SplashScreen', '/matchpage']);
     await advance(6999);
     await barrier();
@@ -263,6 +268,7 @@ describe('random search with controlled time', () => {
       'closed',
     ]);
     expect(phone.stackNames()).toEqual(['SplashScreen']);
+    await settleTransitions();
     await barrier();
     expect(sent('STOP_SEARCHING')).toBe(1);
     await act(() => rest.waitForRequests(1));
@@ -281,6 +287,7 @@ describe('random search with controlled time', () => {
     await deliverJoinRequest(JOIN);
     await advance(1500);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settleTransitions();
     await advance(5000);
     expect(phone.stackNames()).toEqual(['SplashScreen']);
     expect(mockOpenedRooms).toEqual([]);

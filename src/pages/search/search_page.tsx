@@ -7,7 +7,7 @@ import { Navigation } from '../../configs/navigation';
 import { currentUserRecord } from '../../controller/auth/current_user';
 import { socketIOManager, SocketEvents } from '../../controller/socket/socket_io_manager';
 import { UserStatus } from '../../models/chat/user_status';
-import { BANNER_AD_UNIT_ID, BannerAd, FULL_BANNER } from '../../platform/ads';
+import { BANNER_AD_UNIT_ID, BannerAd, FULL_BANNER, type BannerAdRequest } from '../../platform/ads';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { billing } from '../../platform/billing';
 import { device } from '../../platform/device';
@@ -23,7 +23,7 @@ import { CustomAlertDialog } from '../../utils/custom_alert_dialog';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { debugLog } from '../../utils/log';
-import { appScheduler, type Scheduler } from '../../utils/scheduler';
+import { appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { AnimatedText } from '../../widget/animated_text';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
@@ -51,10 +51,10 @@ export class _SearchPageState extends StateObject {
   matchPreference = '';
   matchPreferenceImage = '';
   /** The banner's request; made when the tab opens. */
-  banner: { adUnitId: string; size: typeof FULL_BANNER; personalizedAds: boolean } | undefined;
+  banner: BannerAdRequest | undefined;
   private readonly scheduler: Scheduler;
   private unsubscribeLifecycle: (() => void) | undefined;
-  private firstFrameTimer: ReturnType<Scheduler['setTimeout']> | undefined;
+  private firstFrameTimer: TimerHandle | undefined;
   private askingPermissions = false;
 
   constructor(scheduler: Scheduler = appScheduler()) {
@@ -84,8 +84,6 @@ export class _SearchPageState extends StateObject {
     this.firstFrameTimer = undefined;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = undefined;
-    // Screens opened from a push need a live match tab.
-    if (ApplicationGlobal.globalContext === this) ApplicationGlobal.globalContext = undefined;
   }
 
   private afterFirstFrame(): void {

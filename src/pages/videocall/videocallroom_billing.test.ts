@@ -1,0 +1,335 @@
+/**
+ * The free window and coin billing of the call room on a manual clock, and the end reported to a
+ * real realtime server. Times are milliseconds after the peer joined.
+ */
+import {
+  OWN_ID,
+  callData,
+  connectAppSocket,
+  peerJoins,
+  setUpCallRoom,
+  type CallRoomTestBed,
+} from '../../../test/call_room_harness';
+import { RealtimePeer, type DropCallRecord } from '../../../test/peer/realtime_peer';
+import { ApplicationGlobal } from '../../configs/application';
+import {
+  timeLeftInCallAndBuyCoinButtonManager,
+  type TimeLeftMap,
+} from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
+import { coinsManager } from '../../controller/inapp/coins_manager';
+import { socketIOManager } from '../../controller/socket/socket_io_manager';
+import type { CallData } from '../../models/call/callModel';
+import { resetBannerHost } from '../../widget/overlay/banner_host';
+import { _VideocallroomState, dropCallStatus } from './videocallroom';
+
+let peer: RealtimePeer;
+let bed: CallRoomTestBed;
+let room: _VideocallroomState | undefined;
+let lastMap: TimeLeftMap | undefined;
+let published: number[] = [];
+let marks = 0;
+
+beforeAll(async () => {
+  peer = await RealtimePeer.start();
+  await connectAppSocket(peer);
+});
+
+afterAll(async () => {
+  socketIOManager.disconnect();
+  await peer.close();
+});
+
+afterEach(() => {
+  room?.dispose();
+  room = undefined;
+  resetBannerHost();
+});
+
+async function open(data: CallData, user: { premium?: boolean; balance: number }): Promise<_VideocallroomState> {
+  bed = await setUpCallRoom(user);
+  lastMap = undefined;
+  published = [];
+  coinsManager.updateCoinsBalanceDataStream.subscribe((b) => published.push(b));
+  timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoinDataStream.subscribe((m) => (lastMap = m));
+  const r = new _VideocallroomState(data);
+  r.mounted = true; // as the screen's hook does before initState
+  r.initState();
+  room = r;
+  await bed.platform.scheduler.advance(0);
+  return r;
+}
+
+/** The DROP_CALL reports of a call that reached the server, after a marker sent behind them. */
+async function dropsOf(callId: string): Promise<DropCallRecord[]> {
+  const mark = `mark-${++marks}`;
+  socketIOManager.socket.emit('TEST_MARK', mark);
+  await peer.waitFor((p) => p.events('TEST_MARK').some((e) => e.payload === mark));
+  return peer.matchmaker.drops.filter((d) => d.call_id === callId);
+}
+
+type Check = { balance?: number; ended?: boolean; warned?: boolean };
+type Step = [atMs: number, check: Check];
+
+interface Scenario {
+  name: string;
+  isPrivate: boolean;
+  premium?: boolean;
+  balance: number;
+  /** Presses the end button at this time. */
+  endAt?: number;
+  steps: Step[];
+  drop: { status: string; coins: number; duration: number; type: string };
+}
+
+// Paid start: the free window (20 s) and the 3 s delay for a random match, 3 s for a direct call.
+const R = 23000;
+const D = 3000;
+const warned = (title = 'Your call will ends in : ') => (m: TimeLeftMap | undefined) =>
+  m?.timeleftTitle === title && m.timeRemainingInCallToBuyCoins === 50;
+
+const scenarios: Scenario[] = [
+  {
+    name: 'random match, paying 34: cut off when the free window ends',
+    isPrivate: false,
+    balance: 34,
+    steps: [
+      [19999, { ended: false, balance: 34 }],
+      [20000, { ended: true, balance: 34 }],
+    ],
+    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'RANDOM' },
+  },
+  {
+    name: 'random match, paying 35: charged at the paid start, warned at 8, ended at 56',
+    isPrivate: false,
+    balance: 35,
+    steps: [
+      [R - 1, { balance: 35 }],
+      [R, { balance: 0, ended: false }],
+      [R + 7999, { warned: false }],
+      [R + 8000, { warned: true }],
+      [R + 55999, { ended: false }],
+      [R + 56000, { ended: true, balance: 0 }],
+    ],
+    drop: { status: 'FREE MATCH CALL', coins: 35, duration: 56, type: 'RANDOM' },
+  },
+  {
+    name: 'random match, paying 70: charged at the start and at 56, warned at 66, ended at 114',
+    isPrivate: false,
+    balance: 70,
+    steps: [
+      [R, { balance: 35 }],
+      [R + 8000, { warned: false }],
+      [R + 55999, { balance: 35 }],
+      [R + 56000, { balance: 0, ended: false }],
+      [R + 65999, { warned: false }],
+      [R + 66000, { warned: true }],
+      [R + 113999, { ended: false }],
+      [R + 114000, { ended: true, balance: 0 }],
+    ],
+    drop: { status: 'PRIME CALL OCCURED', coins: 70, duration: 114, type: 'RANDOM' },
+  },
+  {
+    name: 'random match, premium with 0 coins: credited at 59 and 120, never cut off or warned',
+    isPrivate: false,
+    premium: true,
+    balance: 0,
+    endAt: R + 130000,
+    steps: [
+      [20000, { ended: false, balance: 0 }],
+      [R + 58999, { balance: 0 }],
+      [R + 59000, { balance: 45 }],
+      [R + 119999, { balance: 45, warned: false }],
+      [R + 120000, { balance: 90 }],
+    ],
+    drop: { status: 'PRIME CALL OCCURED', coins: 90, duration: 130, type: 'RANDOM' },
+  },
+  {
+    name: 'direct call, paying 35: paid from 3 s after the peer joined, ended at 56',
+    isPrivate: true,
+    balance: 35,
+    steps: [
+      [D - 1, { balance: 35 }],
+      [D, { balance: 0 }],
+      [D + 8000, { warned: true }],
+      [D + 56000, { ended: true }],
+    ],
+    drop: { status: 'ANSWERED', coins: 35, duration: 56, type: 'GENERAL' },
+  },
+  {
+    name: 'direct call, paying 70: ANSWERED with 70 coins after 114 s',
+    isPrivate: true,
+    balance: 70,
+    steps: [
+      [D + 56000, { balance: 0, ended: false }],
+      [D + 114000, { ended: true }],
+    ],
+    drop: { status: 'ANSWERED', coins: 70, duration: 114, type: 'GENERAL' },
+  },
+  {
+    name: 'direct call, paying 34: cut off when the peer joins',
+    isPrivate: true,
+    balance: 34,
+    steps: [[0, { ended: true, balance: 34 }]],
+    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'GENERAL' },
+  },
+  {
+    name: 'direct call ended before the paid start: the pending start moves no coins',
+    isPrivate: true,
+    balance: 100,
+    endAt: 2000,
+    steps: [[10000, { ended: true, balance: 100 }]],
+    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'GENERAL' },
+  },
+  {
+    name: 'direct call ended within the first paid second: reported with 0 coins, the charge kept',
+    isPrivate: true,
+    balance: 100,
+    endAt: D + 500,
+    steps: [[D + 5000, { ended: true, balance: 65 }]],
+    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'GENERAL' },
+  },
+];
+
+describe('call billing', () => {
+  it.each(scenarios.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
+    const data = callData(s.isPrivate);
+    const r = await open(data, { premium: s.premium, balance: s.balance });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    const joinedAt = clock.now();
+
+    const stops = [...s.steps.map(([at]) => at), ...(s.endAt !== undefined ? [s.endAt] : [])].sort((a, b) => a - b);
+    for (const at of stops) {
+      await clock.advance(joinedAt + at - clock.now());
+      if (at === s.endAt) r._onCallEnd(r);
+      for (const [stepAt, check] of s.steps) {
+        if (stepAt !== at) continue;
+        const where = `at ${at} ms`;
+        if (check.balance !== undefined) expect([where, ApplicationGlobal.userCoinbalance]).toEqual([where, check.balance]);
+        if (check.ended !== undefined) expect([where, r.isEnded]).toEqual([where, check.ended]);
+        if (check.warned !== undefined) expect([where, warned()(lastMap)]).toEqual([where, check.warned]);
+      }
+    }
+    // Nothing moves after the end.
+    const balanceAtEnd = ApplicationGlobal.userCoinbalance;
+    await clock.advance(200000);
+    expect(ApplicationGlobal.userCoinbalance).toBe(balanceAtEnd);
+
+    const drops = await dropsOf(data.callID);
+    expect(drops).toEqual([
+      expect.objectContaining({
+        call_id: data.callID,
+        coin_deducted: s.drop.coins,
+        duration: s.drop.duration,
+        status: s.drop.status,
+        type: s.drop.type,
+      }),
+    ]);
+    // The balance is published once, at the end, and the presence flags cleared.
+    expect(published).toEqual([balanceAtEnd]);
+    expect(bed.store.updates.slice(-3)).toEqual([
+      { path: `users/${OWN_ID}`, fields: { isCallrejected: false } },
+      { path: `users/${OWN_ID}`, fields: { isCallaccepted: false } },
+      { path: `users/${OWN_ID}`, fields: { userIsInCall: false } },
+    ]);
+  });
+});
+
+describe('DROP_CALL status and type', () => {
+  it.each([
+    [true, 0, 'NOT ANSWERED', 'GENERAL'],
+    [true, 1, 'ANSWERED', 'GENERAL'],
+    [false, 0, 'NOT ANSWERED', 'RANDOM'],
+    [false, 1, 'FREE MATCH CALL', 'RANDOM'],
+    [false, 61, 'FREE MATCH CALL', 'RANDOM'],
+    [false, 62, 'PRIME CALL OCCURED', 'RANDOM'],
+  ])('private %s, %i s: %s %s', (isPrivate, seconds, status, type) => {
+    expect(dropCallStatus(isPrivate, seconds)).toEqual({ status, type });
+  });
+});
+
+describe('billing edge cases', () => {
+  it('a random match of a paying user at 61 s reports FREE MATCH CALL with the start charge and the renewal', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 200 });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(R + 61000);
+    r._onCallEnd(r);
+    expect(ApplicationGlobal.userCoinbalance).toBe(130);
+    expect(await dropsOf(data.callID)).toEqual([
+      expect.objectContaining({ coin_deducted: 70, duration: 61, status: 'FREE MATCH CALL', type: 'RANDOM' }),
+    ]);
+  });
+
+  it('coins bought after the warning let the renewal go through', async () => {
+    const data = callData(true);
+    const r = await open(data, { balance: 35 });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(D + 8000);
+    expect(warned()(lastMap)).toBe(true);
+    // A purchase in the in-call coin sheet publishes the new balance, which the room copies.
+    coinsManager.updateCoinsBalance(100);
+    expect(ApplicationGlobal.userCoinbalance).toBe(100);
+    await clock.advance(48000);
+    expect(r.isEnded).toBe(false);
+    expect(ApplicationGlobal.userCoinbalance).toBe(65);
+    expect(r.coinsPaid).toBe(70);
+  });
+
+  it('a peer that joins again starts neither the free window nor billing a second time', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 70 });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(10000);
+    // The same uid reported again (a reconnection before the offline report).
+    bed.engine.deliver('userJoined', bed.peerEngine.uid!, 0);
+    await clock.advance(0);
+    await clock.advance(R - 10000);
+    expect(ApplicationGlobal.userCoinbalance).toBe(35);
+    expect(r.freeWindowClock.isRunning).toBe(false);
+    expect(_VideocallroomState._sessions.map((s) => s.uid)).toEqual([0, bed.peerEngine.uid]);
+  });
+
+  it('the peer leaving during the 3 s delay ends the call; the pending start charges nothing', async () => {
+    const data = callData(true);
+    const r = await open(data, { balance: 100 });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(1000);
+    bed.peerEngine.leaveChannel();
+    await clock.advance(0);
+    expect(r.isEnded).toBe(true);
+    await clock.advance(5000);
+    expect(ApplicationGlobal.userCoinbalance).toBe(100);
+    expect(r.callClock.isRunning).toBe(false);
+    expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'NOT ANSWERED', coin_deducted: 0 })]);
+  });
+
+  it('every end trigger after the first is absorbed: one DROP_CALL, one publish, one set of presence writes', async () => {
+    const data = callData(true);
+    const r = await open(data, { balance: 100 });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(D + 5000);
+    const writesBefore = bed.store.updates.length;
+    r._onCallEnd(r);
+    r.onSystemBack();
+    bed.peerEngine.leaveChannel(); // the peer's room sees us go and leaves too
+    bed.engine.deliver('leaveChannel');
+    bed.engine.deliver('userOffline', bed.peerEngine.uid ?? 1, 0);
+    await clock.advance(1000);
+    r.dispose();
+    room = undefined;
+    expect(bed.store.updates.length - writesBefore).toBe(3);
+    expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'ANSWERED', duration: 5, coin_deducted: 35 })]);
+  });
+});
