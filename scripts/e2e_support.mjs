@@ -104,7 +104,7 @@ export async function startLocalService({ port, staticDir, quiet = false, log = 
 /** `npx expo export --platform web` into `outDir`, pointed at the local service at `serviceUrl`. */
 export async function exportWebApp({ outDir, serviceUrl, timeoutMs = 240000 }) {
   const proc = startProcess('expo-export', path.join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl },
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
     quiet: true,
   });
   const timer = setTimeout(() => void proc.stop(), timeoutMs);

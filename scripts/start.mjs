@@ -57,7 +57,7 @@ async function main() {
   const { proc: service } = await startLocalService({ port });
   running.push(service);
   const expo = startProcess('expo', path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--localhost'], {
-    env: { EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl },
+    env: { EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
     stdio: 'inherit',
   });
   running.push(expo);

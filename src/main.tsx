@@ -16,6 +16,7 @@ import {
 } from './platform/crash_reporter';
 import { setGlobalErrorHandler } from './platform/error_hooks';
 import { startupServices } from './platform/startup_services';
+import { installWebDefaults } from './platform/web_defaults';
 import { CustomAlertDialog } from './utils/custom_alert_dialog';
 import { runDetached } from './utils/detached';
 import { BannerHost } from './widget/overlay/banner_host';
@@ -62,6 +63,8 @@ export function askToSendReport(_report: CrashReport): Promise<boolean> {
 }
 
 export async function main(): Promise<void> {
+  // The web build runs against the local development service; phones keep their own modules.
+  installWebDefaults();
   const services = startupServices();
   try {
     await services.initializeCore();

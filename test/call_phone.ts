@@ -12,6 +12,8 @@ import type { TestPlatform } from './app_harness';
 import type { MemoryDocumentStore } from '../src/platform/document_store';
 import type { FakePushMessaging } from '../src/platform/push_messaging';
 import type { FakeRingtone } from '../src/platform/ringtone';
+import type { MemoryVideoEngine, VideoChannelHub } from '../src/platform/video_engine';
+import type { RecordingWakeLock } from '../src/platform/wake_lock';
 
 const SHARED_LIBRARIES = [
   'react',
@@ -43,6 +45,8 @@ export interface CallPhoneOptions {
   socketUrl: string;
   apiBaseUrl: string;
   pushServerKey: string;
+  /** The video channels shared by the phones' engines. */
+  videoHub: VideoChannelHub;
 }
 
 type Modules = {
@@ -65,6 +69,8 @@ export interface CallPhone {
   platform: TestPlatform;
   push: FakePushMessaging;
   ringtone: FakeRingtone;
+  engine: MemoryVideoEngine;
+  wakeLock: RecordingWakeLock;
   /** The app's root: the navigator with the banner and dialog hosts. */
   root(): ReactElement;
   /** Route names of this phone's stack, bottom first. */
@@ -115,11 +121,18 @@ function load(options: CallPhoneOptions): CallPhone {
     });
     const ringtone = new ringtoneModule.FakeRingtone();
     ringtoneModule.setRingtone(ringtone);
+    const engineModule = req<typeof import('../src/platform/video_engine')>('src/platform/video_engine');
+    const engine = new engineModule.MemoryVideoEngine(options.videoHub);
+    engineModule.setVideoEngine(engine);
+    const wakeLockModule = req<typeof import('../src/platform/wake_lock')>('src/platform/wake_lock');
+    const wakeLock = new wakeLockModule.RecordingWakeLock();
+    wakeLockModule.setWakeLock(wakeLock);
 
     const { ApplicationGlobal } = modules.application;
     ApplicationGlobal.socketBaseUrl = options.socketUrl;
     ApplicationGlobal.apiBaseUrl = options.apiBaseUrl;
     ApplicationGlobal.pushServerKey = options.pushServerKey;
+    ApplicationGlobal.agoraId = 'test-app-id';
     ApplicationGlobal.accessToken = `token-of-${options.user.userId}`;
     ApplicationGlobal.pushToken = options.pushToken;
     ApplicationGlobal.userCoinbalance = options.coins;
@@ -137,6 +150,8 @@ function load(options: CallPhoneOptions): CallPhone {
       platform,
       push,
       ringtone,
+      engine,
+      wakeLock,
       root: () =>
         React.createElement(
           React.Fragment,

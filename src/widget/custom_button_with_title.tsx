@@ -44,7 +44,7 @@ export interface CustomButtonWithTitleProps {
   buttonHeight: number;
   /** Accepted and not applied: the button is always a rounded rectangle. */
   buttonShape?: unknown;
-  /** None gives 240. */
+  /** None gives 240; Infinity fills the parent's width. */
   buttonWidth?: number;
   cornorRadius?: number;
   onPressed: () => void;
@@ -57,7 +57,8 @@ export interface CustomButtonWithTitleProps {
 }
 
 export function CustomButtonWithTitle(props: CustomButtonWithTitleProps) {
-  const width = props.buttonWidth ?? 240;
+  // An infinite width fills the parent's width.
+  const width = props.buttonWidth === Number.POSITIVE_INFINITY ? '100%' : (props.buttonWidth ?? 240);
   const height = props.buttonHeight;
   return (
     <View style={{ width, height }}>

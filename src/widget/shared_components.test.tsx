@@ -247,3 +247,19 @@ describe('Verticalbuttons and Roundchip', () => {
     expect([onLike.mock.calls.length, onMessage.mock.calls.length, onCall.mock.calls.length]).toEqual([1, 1, 2]);
   });
 });
+
+describe('CustomButtonWithTitle across the width', () => {
+  test('an infinite width fills the parent instead of a fixed size', () => {
+    render(
+      <CustomButtonWithTitle
+        title="Submit"
+        titleColor="#FFFFFF"
+        backgroundColor="#009688"
+        buttonHeight={48}
+        buttonWidth={Number.POSITIVE_INFINITY}
+        onPressed={() => undefined}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).width).toBe('100%');
+  });
+});

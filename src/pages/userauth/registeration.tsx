@@ -174,7 +174,7 @@ function Form({ state }: { state: _RegistrationformState }) {
           titlefontSize={fontSize(18, 16)}
           backgroundColor="#FFFFFF"
           buttonHeight={48}
-          buttonWidth={10000}
+          buttonWidth={Number.POSITIVE_INFINITY}
           onPressed={() => state.openAgePicker()}
         />
         <View style={styles.divider} />
@@ -184,7 +184,7 @@ function Form({ state }: { state: _RegistrationformState }) {
           titlefontSize={fontSize(18, 16)}
           backgroundColor="#FFFFFF"
           buttonHeight={48}
-          buttonWidth={10000}
+          buttonWidth={Number.POSITIVE_INFINITY}
           onPressed={() => state.openGenderSheet()}
         />
         <View style={styles.divider} />
@@ -197,7 +197,7 @@ function Form({ state }: { state: _RegistrationformState }) {
             borderColorhex="#FFFFFF"
             borderWidth={1}
             buttonHeight={48}
-            buttonWidth={10000}
+            buttonWidth={Number.POSITIVE_INFINITY}
             onPressed={() => state.submit()}
           />
         </View>

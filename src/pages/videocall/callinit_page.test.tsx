@@ -7,6 +7,7 @@ import { setCurrentUserRecord } from '../../controller/auth/current_user';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import { UserAuthDataModel } from '../../models/auth/user_model';
 import { CallData } from '../../models/call/callModel';
+import type { DocumentData } from '../../platform/document_store';
 import { FakeRingtone, callRingtone, setRingtone } from '../../platform/ringtone';
 import { resetSendPushNotifications } from '../../services/pushnotification/send_notification';
 import { BannerHost, resetBannerHost } from '../../widget/overlay/banner_host';
@@ -84,7 +85,7 @@ function signIn(userType = 'general', coins = 100): void {
   ApplicationGlobal.userCoinbalance = coins;
 }
 
-function presence(userId: string, fields: Record<string, unknown> = {}): Promise<void> {
+function presence(userId: string, fields: DocumentData = {}): Promise<void> {
   return p.documentStore.set(['users', userId], {
     userId,
     userStatus: 'online',
@@ -97,7 +98,7 @@ function presence(userId: string, fields: Record<string, unknown> = {}): Promise
   });
 }
 
-async function update(userId: string, fields: Record<string, unknown>): Promise<void> {
+async function update(userId: string, fields: DocumentData): Promise<void> {
   await act(async () => {
     await p.documentStore.update(['users', userId], fields);
     await flushMicrotasks();

@@ -6,6 +6,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MemoryDocumentStore } from '../../platform/document_store';
+import { VideoChannelHub } from '../../platform/video_engine';
 import { loadCallPhone, shutDownCallPhone, type CallPhone, type CallPhoneUser } from '../../../test/call_phone';
 import { ManualScheduler, flushMicrotasks } from '../../../test/manual_scheduler';
 import { HttpPeer } from '../../../test/peer/http_peer';
@@ -29,6 +30,7 @@ let store: MemoryDocumentStore;
 let rest: HttpPeer;
 let realtime: RealtimePeer;
 let provider: PushProviderPeer;
+let hub: VideoChannelHub;
 let ann: CallPhone;
 let bo: CallPhone;
 /** Each phone's part of the one rendered tree (events reach only the latest render). */
@@ -74,6 +76,7 @@ async function startPhone(user: CallPhoneUser, token: string, coins: number): Pr
     socketUrl: realtime.url,
     apiBaseUrl: rest.baseUrl,
     pushServerKey: SERVER_KEY,
+    videoHub: hub,
   });
   provider.relay.register(token, phone.push);
   // What the splash and the match tab have done by the time a call can come in.
@@ -88,6 +91,7 @@ async function startPhone(user: CallPhoneUser, token: string, coins: number): Pr
 beforeEach(async () => {
   scheduler = new ManualScheduler(1_700_000_000_000);
   store = new MemoryDocumentStore();
+  hub = new VideoChannelHub();
   rest = await HttpPeer.start();
   realtime = await RealtimePeer.start();
   provider = await PushProviderPeer.start({ serverKey: SERVER_KEY });
@@ -101,7 +105,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  screen.unmount();
   shutDownCallPhone(ann);
   shutDownCallPhone(bo);
   delete process.env.EXPO_PUBLIC_PUSH_SEND_BASE;
@@ -146,7 +149,7 @@ async function boRings(): Promise<void> {
 }
 
 describe('a direct call between two phones', () => {
-  test('Bo accepts: one invitation, both call rooms, the dialler\'s 2 s after the accepted flag', async () => {
+  test('Bo accepts: one invitation, both call rooms (the dialler\'s 2 s after the accepted flag), billed as a direct call', async () => {
     await showPhones();
     await annDialsBo();
     expect(rest.requestsTo('POST', '/main/initiateCall')[0]).toMatchObject({
@@ -169,12 +172,29 @@ describe('a direct call between two phones', () => {
     await until(() => ann.stackNames().includes('/callroom'), "Ann's call room");
     expect(ann.stackNames()).toEqual(['SplashScreen', '/callroom']);
 
-    await advance(30_000);
-    await settle();
+    // Both rooms join the call's channel; billing starts 3 s after the peer arrived.
+    await until(() => hub.members('chan-1').length === 2, 'both phones in the video channel');
+    await advance(3000);
+    expect(ann.modules.application.ApplicationGlobal.userCoinbalance).toBe(65);
+    expect(bo.modules.application.ApplicationGlobal.userCoinbalance).toBe(65);
+    await advance(10_000);
+
+    fireEvent.press(annView.getByLabelText('End call'));
+    await realtime.waitFor((r) => r.matchmaker.drops.length === 2);
+    const reports = drops();
+    expect(reports.map((d) => d.userId).sort()).toEqual([ANN.userId, BO.userId]);
+    for (const d of reports) {
+      expect(d).toMatchObject({ status: 'ANSWERED', type: 'GENERAL', coins: 35, call: 'call-1' });
+      expect(d.duration).toBeGreaterThanOrEqual(9);
+    }
+    await advance(1000);
+    await until(() => ann.stackNames().length === 1 && bo.stackNames().length === 1, 'both rooms to close');
+    for (const user of [ANN, BO]) {
+      expect(presence(user.userId)).toMatchObject({ userIsInCall: false, isCallaccepted: false, isCallrejected: false });
+    }
     expect(provider.relay.pushes).toHaveLength(1);
     expect(provider.relay.pushes[0]).toMatchObject({ to: 'token-bo', outcome: 'foreground' });
     expect(provider.relay.pushes[0].headers.authorization).toBe(`key=${SERVER_KEY}`);
-    expect(drops()).toEqual([]);
   });
 
   test('Bo declines: DROP_CALL "DECLINED BY RECEIVER", "User Decline.." for Ann, then "DECLINED BY DIALER"', async () => {

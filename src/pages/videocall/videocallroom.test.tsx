@@ -144,7 +144,7 @@ describe('the free window of a random match', () => {
     // Still in the call: the window runs on.
     expect(screen.getByTestId('free-seconds-badge')).toHaveTextContent('4');
     await advanceTo(joinedAt, 5000);
-    fireEvent.press(screen.getByLabelText('End call'));
+    await act(async () => fireEvent.press(screen.getByLabelText('End call')));
     expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'NOT ANSWERED', coin_deducted: 0 })]);
   });
 

@@ -1,0 +1,31 @@
+import { compactNumber } from './compact_number';
+
+describe('compactNumber', () => {
+  it.each([
+    [0, '0'],
+    [35, '35'],
+    [999, '999'],
+    [1000, '1K'],
+    [1049, '1K'],
+    [1050, '1.1K'],
+    [1500, '1.5K'],
+    [9949, '9.9K'],
+    [9950, '10K'],
+    [12345, '12K'],
+    [99500, '100K'],
+    [999499, '999K'],
+    [999500, '1M'],
+    [1250000, '1.3M'],
+    [2e9, '2B'],
+    [1.5e12, '1.5T'],
+    [2e15, '2000T'],
+    [-1500, '-1.5K'],
+  ])('%d is %s', (n, text) => {
+    expect(compactNumber(n)).toBe(text);
+  });
+
+  it('agrees with the English compact notation over a wide range', () => {
+    const intl = new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' });
+    for (let n = 0; n < 3e6; n = Math.floor(n * 1.013) + 7) expect([n, compactNumber(n)]).toEqual([n, intl.format(n)]);
+  });
+});
