@@ -9,6 +9,7 @@ import { MemoryBilling } from '../src/platform/billing';
 import { FakeCameraPreview } from '../src/platform/camera_preview';
 import { MemoryVideoCompressor } from '../src/platform/video_compressor';
 import { RecordingWakeLock } from '../src/platform/wake_lock';
+import { FakeRingtone } from '../src/platform/ringtone';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import { FakeDevice } from '../src/platform/device';
 import { MemoryDocumentStore } from '../src/platform/document_store';
@@ -50,6 +51,7 @@ export interface TestPlatform {
   billing: MemoryBilling;
   videoCompressor: MemoryVideoCompressor;
   wakeLock: RecordingWakeLock;
+  ringtone: FakeRingtone;
   /** The answer of the build-flavour channel (an Error makes the call fail). */
   flavor: string | Error;
 }
@@ -79,6 +81,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     billing: new MemoryBilling(),
     videoCompressor: new MemoryVideoCompressor(),
     wakeLock: new RecordingWakeLock(),
+    ringtone: new FakeRingtone(),
     flavor: 'dev',
     ...overrides,
   };
@@ -104,6 +107,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     billing: p.billing,
     videoCompressor: p.videoCompressor,
     wakeLock: p.wakeLock,
+    ringtone: p.ringtone,
   });
   setMethodChannelHandler('flavor', async (method) => {
     if (method !== 'getFlavor') throw new Error('unknown method');

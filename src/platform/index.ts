@@ -15,6 +15,7 @@ import { setMethodChannelHandler, type MethodHandler } from './method_channel';
 import { setPermissions, type Permissions } from './permissions';
 import { setPreferenceStore, type PreferenceStore } from './preference_store';
 import { setPushMessaging, type PushMessaging } from './push_messaging';
+import { setRingtone, type RingtonePlayer } from './ringtone';
 import { setRemoteConfigClient, type RemoteConfigClient } from './remote_config';
 import { setSecureRandomSource, type SecureRandomSource } from './secure_random';
 import { setSecureStorage, type SecureStorage } from './secure_storage';
@@ -53,6 +54,7 @@ export interface PlatformParts {
   billing?: BillingConnection;
   videoCompressor?: VideoCompressor;
   wakeLock?: WakeLock;
+  ringtone?: RingtonePlayer;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -80,4 +82,5 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.billing) setBilling(parts.billing);
   if (parts.videoCompressor) setVideoCompressor(parts.videoCompressor);
   if (parts.wakeLock) setWakeLock(parts.wakeLock);
+  if (parts.ringtone) setRingtone(parts.ringtone);
 }
