@@ -31,3 +31,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Keep test output readable: the app's own diagnostic prints and one known warning of the stack
+// navigator's dependency are dropped; every other console line still shows.
+const consoleLog = console.log.bind(console);
+const consoleWarn = console.warn.bind(console);
+jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+  if (args[0] === '[app]') return;
+  consoleLog(...args);
+});
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  consoleWarn(...args);
+});

@@ -89,7 +89,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  screen.unmount();
   shutDownRoomPhone(ann);
   shutDownRoomPhone(bo);
   await realtime.close();
