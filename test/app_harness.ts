@@ -10,6 +10,7 @@ import { FakeCameraPreview } from '../src/platform/camera_preview';
 import { MemoryVideoCompressor } from '../src/platform/video_compressor';
 import { RecordingWakeLock } from '../src/platform/wake_lock';
 import { FakeRingtone } from '../src/platform/ringtone';
+import { MemoryVideoEngine, VideoChannelHub } from '../src/platform/video_engine';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import { FakeDevice } from '../src/platform/device';
 import { MemoryDocumentStore } from '../src/platform/document_store';
@@ -52,6 +53,7 @@ export interface TestPlatform {
   videoCompressor: MemoryVideoCompressor;
   wakeLock: RecordingWakeLock;
   ringtone: FakeRingtone;
+  videoEngine: MemoryVideoEngine;
   /** The answer of the build-flavour channel (an Error makes the call fail). */
   flavor: string | Error;
 }
@@ -82,6 +84,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     videoCompressor: new MemoryVideoCompressor(),
     wakeLock: new RecordingWakeLock(),
     ringtone: new FakeRingtone(),
+    videoEngine: new MemoryVideoEngine(new VideoChannelHub()),
     flavor: 'dev',
     ...overrides,
   };
@@ -108,6 +111,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     videoCompressor: p.videoCompressor,
     wakeLock: p.wakeLock,
     ringtone: p.ringtone,
+    videoEngine: p.videoEngine,
   });
   setMethodChannelHandler('flavor', async (method) => {
     if (method !== 'getFlavor') throw new Error('unknown method');

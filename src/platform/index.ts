@@ -22,6 +22,7 @@ import { setSecureStorage, type SecureStorage } from './secure_storage';
 import { setSocialSignIn, type SocialSignIn } from './social_signin';
 import { setStartupServices, type StartupServices } from './startup_services';
 import { setUrlLauncher, type UrlLauncher } from './url_launcher';
+import { setVideoEngine, type VideoEngine } from './video_engine';
 import { setVideoCompressor, type VideoCompressor } from './video_compressor';
 import { setWakeLock, type WakeLock } from './wake_lock';
 import type { ComponentType } from 'react';
@@ -55,6 +56,7 @@ export interface PlatformParts {
   videoCompressor?: VideoCompressor;
   wakeLock?: WakeLock;
   ringtone?: RingtonePlayer;
+  videoEngine?: VideoEngine;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -83,4 +85,5 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.videoCompressor) setVideoCompressor(parts.videoCompressor);
   if (parts.wakeLock) setWakeLock(parts.wakeLock);
   if (parts.ringtone) setRingtone(parts.ringtone);
+  if (parts.videoEngine) setVideoEngine(parts.videoEngine);
 }
