@@ -148,6 +148,15 @@ describe('the free window of a random match', () => {
     expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'NOT ANSWERED', coin_deducted: 0 })]);
   });
 
+  it('the free-window notice goes with the room when the call ends while it shows', async () => {
+    const joinedAt = await showRoom(callData(false), { balance: 100 });
+    await advanceTo(joinedAt, 5000);
+    expect(screen.getByText('Attention!')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('End call')));
+    await advance(0);
+    expect(screen.queryByText('Attention!')).toBeNull();
+  });
+
   it('the low-balance countdown of a direct call shows 49 at once and offers Buy Coins', async () => {
     const joinedAt = await showRoom(callData(true), { balance: 35 });
     await advanceTo(joinedAt, 3000 + 8000);

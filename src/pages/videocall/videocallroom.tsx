@@ -47,7 +47,7 @@ import { ScrollController } from '../../widget/callroomcomponents/scroll_control
 import { TimeLeftToEndCallandBuyButton } from '../../widget/callroomcomponents/time_left_to_end_call_and_buy_button';
 import { Chatcomposer } from '../../widget/chat/chatcomposer';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widget/overlay/dialog_host';
-import { BannerContent, showBanner } from '../../widget/overlay/banner_host';
+import { BannerContent, closeBanner, showBanner } from '../../widget/overlay/banner_host';
 import { TextEditingController } from '../../widget/text_editing_controller';
 
 export const FREE_CALL_ENDS_TITLE = 'Free call ends in : ';
@@ -58,6 +58,7 @@ const FREE_BANNER_SECONDS = 15;
 /** Seconds of the low-balance countdown. */
 const LOW_BALANCE_SECONDS = 50;
 const PAID_START_DELAY_MS = 3000;
+const FREE_WINDOW_BANNER_KEY = 'freecallseconds';
 /** Call-clock deliveries per paid period (the first two both carry 0). */
 const RENEWAL_TICKS = 58;
 const PREMIUM_CREDIT_TICKS = 61;
@@ -500,7 +501,7 @@ export class _VideocallroomState extends StateObject {
   /** A 5 s notice at the top of the screen; a new one takes the place of a shown one. */
   freeCallInfowindow(title: string, text: string): void {
     showBanner({
-      key: 'freecallseconds',
+      key: FREE_WINDOW_BANNER_KEY,
       durationMs: 5000,
       background: '#009688',
       content: <BannerContent title={title} message={text} titleSize={18} titleWeight="600" messageSize={13} messageWeight="400" />,
@@ -522,8 +523,9 @@ export class _VideocallroomState extends StateObject {
     this.updatefirebaseuser(false, false, this.ownUserId);
     this.engine.leaveChannel();
     this.removeAllRenderViews();
-    // A sheet over the room goes with it.
+    // A sheet over the room, and the room's own free-window notice, go with it.
     this.closeSheets();
+    closeBanner(FREE_WINDOW_BANNER_KEY);
     this.closeTimer = this.scheduler.setTimeout(() => {
       this.closeTimer = undefined;
       if (!this.disposed) this.closeRoute?.();
