@@ -288,7 +288,7 @@ async function main() {
 
   const failed = results.filter((r) => r.state === 'failed');
   const pending = results.filter((r) => r.state === 'pending');
-  console.log(`e2e: ${results.length - failed.length - pending.length} passed, ${failed.length} failed, ${pending.length} pending`);
+  console.log(`e2e: ${results.length - failed.length - pending.length} passed, ${failed.length} failed, ${pending.length} skipped`);
   clearTimeout(overall);
   process.exit(failed.length ? 1 : 0);
 }

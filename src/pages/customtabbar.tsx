@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSystemBackRefused } from '../configs/navigation';
 import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
-import { NetworkErrorPage } from '../widget/network_error_page';
 import { AccountPage } from './account/account_page';
 import { ChatlistPage } from './chat/chatlist_page';
 import { HistoryPage } from './history/history_page';
@@ -53,13 +52,7 @@ export function HomePage() {
   const state = useStateObject(() => new _HomePageState());
   useSystemBackRefused();
   return (
-    <ConnectivityWatcher
-      offline={
-        <View style={styles.offline}>
-          <NetworkErrorPage />
-        </View>
-      }
-    >
+    <ConnectivityWatcher>
       <View style={styles.shell}>
         <View style={styles.pages}>
           {state.tabs.map((tab, i) =>
@@ -217,7 +210,6 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   barArea: { width: '100%' },
   bar: { flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },

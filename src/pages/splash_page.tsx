@@ -1,5 +1,4 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal, SETTINGS_KEYS } from '../configs/application';
@@ -28,7 +27,6 @@ import { debugLog } from '../utils/log';
 import { appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
-import { NetworkErrorPage } from '../widget/network_error_page';
 import { BannerContent, showBanner } from '../widget/overlay/banner_host';
 import { Splashscreen } from '../widget/splash';
 
@@ -404,18 +402,9 @@ export function SplashScreen() {
   const route = useRoute();
   useStateObject(() => new _SplashScreenState(route.key));
   return (
-    <ConnectivityWatcher
-      offline={
-        <View style={styles.offline}>
-          <NetworkErrorPage />
-        </View>
-      }
-    >
+    <ConnectivityWatcher>
       <Splashscreen />
     </ConnectivityWatcher>
   );
 }
 
-const styles = StyleSheet.create({
-  offline: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -13,7 +13,6 @@ import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { CallHistorylistCard } from '../../widget/callhistory/call_historylist_card';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NetworkErrorPage } from '../../widget/network_error_page';
 import { NodataPage } from '../../widget/nodata_page';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { BackChevron } from '../app_bar';
@@ -135,13 +134,7 @@ export function CallHistoryPage() {
   const state = useStateObject(() => new _CallHistoryPageState());
   const insets = useSafeAreaInsets();
   return (
-    <ConnectivityWatcher
-      offline={
-        <View style={styles.offline}>
-          <NetworkErrorPage />
-        </View>
-      }
-    >
+    <ConnectivityWatcher>
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={[styles.bar, { paddingTop: insets.top }]}>
           <View style={styles.titleRow}>
@@ -162,7 +155,6 @@ export function CallHistoryPage() {
 }
 
 const styles = StyleSheet.create({
-  offline: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF', paddingBottom: 8 },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },

@@ -12,7 +12,6 @@ import { appScheduler, type Scheduler } from '../../utils/scheduler';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NetworkErrorPage } from '../../widget/network_error_page';
 import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { Applelogin, FBLogin, GmailLogin } from '../../widget/social/social_buttons';
@@ -101,13 +100,7 @@ export function LandingPage() {
   return (
     <ProgressOverlay visible={ApplicationGlobal.isShowLoader}>
       <View style={styles.page}>
-        <ConnectivityWatcher
-          offline={
-            <View style={styles.centre}>
-              <NetworkErrorPage />
-            </View>
-          }
-        >
+        <ConnectivityWatcher>
           {content === 'home' ? (
             <HomePage />
           ) : content === 'signup' ? (
@@ -125,7 +118,6 @@ export function LandingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   brand: { flex: 1, backgroundColor: '#009688' },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },

@@ -16,7 +16,6 @@ import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { CustomButtonWithTitle } from '../../widget/custom_button_with_title';
 import { InputFormWithbottomborder } from '../../widget/input_form_withbottomborder';
-import { NetworkErrorPage } from '../../widget/network_error_page';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { HomePage } from '../customtabbar';
@@ -212,13 +211,7 @@ export function Registrationform() {
   useSystemBackRefused();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
-      <ConnectivityWatcher
-        offline={
-          <View style={styles.centre}>
-            <NetworkErrorPage />
-          </View>
-        }
-      >
+      <ConnectivityWatcher>
         {state.content === 'home' ? <HomePage /> : <Form state={state} />}
       </ConnectivityWatcher>
     </SafeAreaView>

@@ -42,7 +42,6 @@ import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { AppIcon, type IconName } from '../../widget/app_icon';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NetworkErrorPage } from '../../widget/network_error_page';
 import { BannerContent, showBanner } from '../../widget/overlay/banner_host';
 
 export const POLL_INTERVAL_MS = 2000;
@@ -387,13 +386,7 @@ export function CallinitPage({ callData }: { callData: CallData }) {
   const picture = dialer ? callData.partnerImageUrl : callData.senderImageUrl;
   const name = dialer ? callData.partnerName : callData.senderName;
   return (
-    <ConnectivityWatcher
-      offline={
-        <View style={styles.offline}>
-          <NetworkErrorPage />
-        </View>
-      }
-    >
+    <ConnectivityWatcher>
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.gap100} />
@@ -426,7 +419,6 @@ export function CallinitPage({ callData }: { callData: CallData }) {
 }
 
 const styles = StyleSheet.create({
-  offline: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   page: { flex: 1, backgroundColor: '#000000' },
   column: { alignItems: 'center' },
   gap100: { height: 100 },

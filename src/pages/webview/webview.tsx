@@ -7,7 +7,6 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { webViewComponent } from '../../platform/web_view';
 import { runDetached } from '../../utils/detached';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NetworkErrorPage } from '../../widget/network_error_page';
 import { AppBar } from '../app_bar';
 
 /** The service's pages by title, on its own web site. */
@@ -61,13 +60,7 @@ export function WebViewPage({ title }: { title: string }) {
   useSystemBackRefused();
   const AppWebView = webViewComponent();
   return (
-    <ConnectivityWatcher
-      offline={
-        <View style={styles.offline}>
-          <NetworkErrorPage />
-        </View>
-      }
-    >
+    <ConnectivityWatcher>
       <View style={styles.page}>
         <AppBar
           title={title}
@@ -88,5 +81,4 @@ export function WebViewPage({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
-  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });
