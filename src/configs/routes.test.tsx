@@ -5,6 +5,7 @@ import { CardStyleInterpolators } from '@react-navigation/stack';
 import { Navigation, resetNavigationForTests } from './navigation';
 import { Routes, RootNavigator, transitionOptions, type Transition } from './routes';
 import { CallData } from '../models/call/callModel';
+import { ChatlistData } from '../models/chat/chatlist_model';
 import { Editprofile } from '../pages/account/editprofile';
 import { SettingPage } from '../pages/account/setting_page';
 import { CallHistoryPage } from '../pages/callHistory/call_history_page';
@@ -75,6 +76,15 @@ test.each(TABLE)('%s builds its screen with its argument and transition', (name,
   const element = route.build();
   expect(element.type).toBe(screenType);
   expect(element.props).toEqual(props);
+});
+
+test.each([
+  ['a chat-list row', new ChatlistData('https://img.test/k.png', 'kim lee', 'room-1', '77', 'cipher')],
+  ['its JSON form', new ChatlistData('https://img.test/k.png', 'kim lee', 'room-1', '77', 'cipher').toJson()],
+])('"/chatroom" opens the room of %s with its id, picture and upper-cased name', (_label, argument) => {
+  const element = routes.generateRoute({ name: '/chatroom', arguments: argument }).build();
+  expect(element.type).toBe(ChatRoomPage);
+  expect(element.props).toEqual({ receiverId: '77', receiverImageUrl: 'https://img.test/k.png', receiverName: 'KIM LEE' });
 });
 
 test.each([

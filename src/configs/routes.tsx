@@ -10,6 +10,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { CallData } from '../models/call/callModel';
+import { ChatlistData } from '../models/chat/chatlist_model';
 import { Editprofile } from '../pages/account/editprofile';
 import { SettingPage } from '../pages/account/setting_page';
 import { CallHistoryPage } from '../pages/callHistory/call_history_page';
@@ -58,7 +59,7 @@ export interface AppRoute {
   build(): ReactElement;
 }
 
-/** The row a chat room is opened with (a chat-list row or any record with these keys). */
+/** The row a chat room is opened with: a `ChatlistData`, or its JSON form (any record with these keys). */
 export interface ChatRoomArgument {
   user_id?: string;
   avatar?: string;
@@ -79,6 +80,7 @@ class RouteArgumentError extends TypeError {
 }
 
 function asChatRow(argument: unknown, name: string): ChatRoomArgument {
+  if (argument instanceof ChatlistData) return { user_id: argument.userId, avatar: argument.avatar, name: argument.name };
   if (typeof argument !== 'object' || argument === null) throw new RouteArgumentError(name, 'a chat-list row');
   return argument as ChatRoomArgument;
 }

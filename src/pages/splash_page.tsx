@@ -246,6 +246,9 @@ export class _SplashScreenState extends StateObject {
         iosRequestAlert: true,
         iosRequestSound: true,
         iosRequestBadge: true,
+        iosDefaultPresentAlert: true,
+        iosDefaultPresentSound: true,
+        iosDefaultPresentBadge: true,
       },
       (payload) => this.selectNotification(payload),
     );

@@ -227,10 +227,56 @@ describe('pushes in the background and tapped notifications', () => {
     expect(ApplicationGlobal.receiverIdInActiveChatRoom).toBe(openRoom);
   });
 
+  test('a tapped chat push that launches the app once the home shell exists opens that chat room, not marked open', async () => {
+    await startApp();
+    await deliver('launch', chatPush({ senderName: 'ann lee' }));
+    expect(await screen.findByText('chat room u-7 ANN LEE https://cdn.test/ann.jpg')).toBeTruthy();
+    expect(ApplicationGlobal.receiverIdInActiveChatRoom).toBe('');
+  });
+
   test('a tapped chat push whose sender id is not one clean segment opens nothing', async () => {
     await startApp();
     await deliver('resume', chatPush({ senderId: 'a/b' }));
     expect(stackNames()).toEqual(['SplashScreen']);
     expect(ApplicationGlobal.receiverIdInActiveChatRoom).toBe('');
+  });
+});
+
+describe('push and notification set-up', () => {
+  test.each([
+    ['iOS', 'ios', 1],
+    ['Android', 'android', 0],
+  ])('on %s the notification permission is asked %d time(s), and the token is not held up by it', async (_label, os, asks) => {
+    p.device.os = os as typeof p.device.os;
+    // A permission prompt the user never answers.
+    p.push.requestPermission = jest.fn(() => new Promise<void>(() => {})) as typeof p.push.requestPermission;
+    await new _SplashScreenState(undefined, p.scheduler).initialiseFCM();
+    expect(p.push.requestPermission).toHaveBeenCalledTimes(asks);
+    if (asks) expect(p.push.requestPermission).toHaveBeenCalledWith({ sound: true, alert: true, badge: true, provisional: false });
+    expect(ApplicationGlobal.pushToken).toBe('test-push-token');
+  });
+
+  test('an empty device token leaves the push token empty and stores nothing', async () => {
+    p.push.token = '';
+    await new _SplashScreenState(undefined, p.scheduler).initialiseFCM();
+    await p.scheduler.advance(0);
+    expect(ApplicationGlobal.pushToken).toBe('');
+    expect(p.secureStorage.data.has('pushTokenKey')).toBe(false);
+  });
+
+  test('local notifications: the launcher icon, iOS asks for and presents alert, sound and badge; a tap opens nothing', async () => {
+    await startApp();
+    await new _SplashScreenState(undefined, p.scheduler).initLocalNotifications();
+    expect(p.notifications.settings).toEqual({
+      androidIcon: '@mipmap/ic_launcher',
+      iosRequestAlert: true,
+      iosRequestSound: true,
+      iosRequestBadge: true,
+      iosDefaultPresentAlert: true,
+      iosDefaultPresentSound: true,
+      iosDefaultPresentBadge: true,
+    });
+    await act(() => p.notifications.tap('any'));
+    expect(stackNames()).toEqual(['SplashScreen']);
   });
 });

@@ -1,8 +1,11 @@
 /**
- * Runtime permissions. Phones ask the OS (camera and microphone through expo-camera; location is
- * asked together with them in one request on the device); the answers are not used by the app.
- * The stand-in records each request.
+ * Runtime permissions; the answers are not used by the app. On Android every name of a request
+ * goes to the system in one request (PermissionsAndroid); a permission that the app's manifest
+ * does not declare is refused by the system without asking. On iOS camera and microphone are
+ * asked through expo-camera; location is not asked there (no location module is bundled), and
+ * reads as refused. The stand-in records each request.
  */
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { Camera } from 'expo-camera';
 
 export type PermissionName = 'camera' | 'microphone' | 'locationWhenInUse' | 'location' | 'locationAlways';
@@ -20,8 +23,39 @@ export interface Permissions {
   request(names: readonly PermissionName[]): Promise<Record<string, boolean>>;
 }
 
-class ExpoPermissions implements Permissions {
+/** The Android permissions behind each name. */
+function androidPermissions(name: PermissionName): Permission[] {
+  const P = PermissionsAndroid.PERMISSIONS;
+  switch (name) {
+    case 'camera':
+      return [P.CAMERA];
+    case 'microphone':
+      return [P.RECORD_AUDIO];
+    case 'locationWhenInUse':
+    case 'location':
+      return [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION];
+    case 'locationAlways':
+      return [P.ACCESS_BACKGROUND_LOCATION];
+  }
+}
+
+async function requestOnAndroid(names: readonly PermissionName[]): Promise<Record<string, boolean>> {
+  const asked = [...new Set(names.flatMap(androidPermissions))];
+  let answers: Partial<Record<Permission, string>> = {};
+  try {
+    answers = await PermissionsAndroid.requestMultiple(asked);
+  } catch {
+    // No answer: everything reads as refused.
+  }
+  const granted = PermissionsAndroid.RESULTS.GRANTED;
+  return Object.fromEntries(names.map((n) => [n, androidPermissions(n).some((a) => answers[a] === granted)]));
+}
+
+export class DevicePermissions implements Permissions {
+  constructor(private readonly os: string = Platform.OS) {}
+
   async request(names: readonly PermissionName[]): Promise<Record<string, boolean>> {
+    if (this.os === 'android') return requestOnAndroid(names);
     const out: Record<string, boolean> = {};
     for (const name of names) {
       try {
@@ -44,7 +78,7 @@ export class RecordingPermissions implements Permissions {
   }
 }
 
-let current: Permissions = new ExpoPermissions();
+let current: Permissions = new DevicePermissions();
 export function permissions(): Permissions {
   return current;
 }

@@ -1,3 +1,5 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { FakeCameraPreview, cameraPreview, setCameraPreview, type CameraDescription } from './camera_preview';
 import { MemoryVideoEngine, UserOfflineReason, VideoChannelHub, VideoEngineErrors, type VideoEngineEventHandlers } from './video_engine';
 
 type Event = [string, ...unknown[]];
@@ -110,5 +112,66 @@ describe('MemoryVideoEngine on a channel hub', () => {
     engine.setupRemoteVideo(1, 1, 77);
     expect(engine.viewBinding(1)).toEqual({ kind: 'remote', uid: 77 });
     expect(engine.viewIds).toEqual([1]);
+  });
+});
+
+describe('the local render view', () => {
+  const FRONT: CameraDescription = { name: 'front', lensDirection: 'front' };
+  const BACK: CameraDescription = { name: 'back', lensDirection: 'back' };
+  const platformCamera = cameraPreview();
+  afterEach(() => setCameraPreview(platformCamera));
+
+  async function localView(camera: FakeCameraPreview): Promise<MemoryVideoEngine> {
+    setCameraPreview(camera);
+    const engine = new MemoryVideoEngine(new VideoChannelHub());
+    let id = 0;
+    render(engine.createRenderView((v) => (id = v)));
+    await act(settle);
+    act(() => engine.setupLocalVideo(id, 1));
+    return engine;
+  }
+
+  it('shows the facing camera once the preview runs, follows the switch, and lets the camera go at destroy', async () => {
+    const camera = new FakeCameraPreview([BACK, FRONT]);
+    const engine = await localView(camera);
+    await act(settle);
+    // Bound, but no preview started yet.
+    expect(screen.getByText('Your camera')).toBeTruthy();
+    expect(camera.controllers).toEqual([]);
+
+    engine.create('app');
+    act(() => engine.startPreview());
+    expect(await screen.findByLabelText('Camera preview: front')).toBeTruthy();
+    expect(screen.getByLabelText('Your camera')).toBeTruthy();
+    expect(screen.queryByText('Your camera')).toBeNull();
+
+    act(() => engine.switchCamera());
+    expect(await screen.findByLabelText('Camera preview: back')).toBeTruthy();
+    expect(camera.live().map((c) => c.description.name)).toEqual(['back']);
+
+    act(() => engine.destroy());
+    await act(settle);
+    expect(screen.queryByLabelText(/Camera preview/)).toBeNull();
+    expect(screen.getByText('Your camera')).toBeTruthy();
+    expect(camera.live()).toEqual([]);
+  });
+
+  it.each([
+    ['no camera', () => new FakeCameraPreview([])],
+    [
+      'a camera that cannot be used',
+      () => {
+        const c = new FakeCameraPreview([FRONT]);
+        c.failInitialize = new Error('camera permission not granted');
+        return c;
+      },
+    ],
+  ])('keeps the placeholder with %s', async (_label, make) => {
+    const engine = await localView(make());
+    engine.create('app');
+    act(() => engine.startPreview());
+    await act(settle);
+    expect(screen.getByText('Your camera')).toBeTruthy();
+    expect(screen.queryByLabelText(/Camera preview/)).toBeNull();
   });
 });

@@ -10,13 +10,17 @@
  * cannot run here. `MemoryVideoEngine` is our stand-in: engines that share one `VideoChannelHub`
  * and join the same channel see each other (user joined, user offline), leaving fires the left
  * callback, and calls made without `create` are accepted and change nothing. Render views are
- * React components; the local one shows a placeholder box (no camera picture), a remote one a
- * box labelled with the remote uid. What the stand-in does not do: media of any kind (no
- * camera, microphone, encoding or network), token validation beyond the hub's optional check,
- * reconnection after a lost network, and the statistics callbacks.
+ * React components: the local one shows the camera preview of the platform's camera port (the
+ * facing camera, once `startPreview` has run) where there is a camera and a placeholder box
+ * otherwise; a remote one is a box labelled with the remote uid. What the stand-in does not do:
+ * media in the channel (no microphone, encoding or network: the peer sees no picture), token
+ * validation beyond the hub's optional check, reconnection after a lost network, and the
+ * statistics callbacks.
  */
-import React, { useSyncExternalStore, type ReactElement } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { runDetached } from '../utils/detached';
+import { cameraPreview, type CameraController } from './camera_preview';
 
 export enum ChannelProfile {
   Communication = 0,
@@ -282,7 +286,10 @@ export class MemoryVideoEngine implements VideoEngine {
 
   startPreview(): void {
     this.record('startPreview', []);
-    if (this.created) this.previewing = true;
+    if (this.created && !this.previewing) {
+      this.previewing = true;
+      this.viewsChanged();
+    }
   }
 
   joinChannel(token: string, channelName: string, optionalInfo: string | null, optionalUid: number): void {
@@ -315,6 +322,7 @@ export class MemoryVideoEngine implements VideoEngine {
   switchCamera(): void {
     this.record('switchCamera', []);
     this.cameraFacing = this.cameraFacing === 'front' ? 'back' : 'front';
+    this.viewsChanged();
   }
 
   muteLocalAudioStream(muted: boolean): void {
@@ -331,7 +339,10 @@ export class MemoryVideoEngine implements VideoEngine {
     this.record('destroy', []);
     this.leave(UserOfflineReason.Quit);
     this.created = false;
-    this.previewing = false;
+    if (this.previewing) {
+      this.previewing = false;
+      this.viewsChanged();
+    }
   }
 
   /** @internal The hub cut this engine off. */
@@ -374,17 +385,53 @@ function StandInRenderView({ engine, viewId }: { engine: MemoryVideoEngine; view
     () => engine.viewBinding(viewId),
     () => engine.viewBinding(viewId),
   );
+  const previewFacing = useSyncExternalStore(
+    (l) => engine.subscribeViews(l),
+    () => (engine.previewing ? engine.cameraFacing : undefined),
+    () => (engine.previewing ? engine.cameraFacing : undefined),
+  );
   const label = !binding ? 'Video' : binding.kind === 'local' ? 'Your camera' : `Video of user ${binding.uid}`;
+  const placeholder = binding ? <Text style={styles.label}>{label}</Text> : null;
   return (
     <View accessibilityLabel={label} style={styles.view}>
-      {binding ? <Text style={styles.label}>{label}</Text> : null}
+      {binding?.kind === 'local' && previewFacing ? <LocalCameraPreview facing={previewFacing} placeholder={placeholder} /> : placeholder}
     </View>
   );
+}
+
+/** The platform camera facing that way (else the first one), or the placeholder while there is none. */
+function LocalCameraPreview({ facing, placeholder }: { facing: 'front' | 'back'; placeholder: ReactElement | null }) {
+  const [controller, setController] = useState<CameraController | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let made: CameraController | undefined;
+    runDetached(async () => {
+      try {
+        const port = cameraPreview();
+        const cameras = await port.availableCameras();
+        const camera = cameras.find((c) => c.lensDirection === facing) ?? cameras[0];
+        if (!live || !camera) return;
+        made = port.createController(camera, 'high');
+        await made.initialize();
+        if (live) setController(made);
+      } catch {
+        // No camera, or no permission for it: the placeholder stays.
+      }
+    });
+    return () => {
+      live = false;
+      // A released controller is no longer initialised, so the placeholder shows until the next.
+      made?.dispose();
+    };
+  }, [facing]);
+  if (!controller?.isInitialized) return placeholder;
+  return <View style={styles.preview}>{controller.preview()}</View>;
 }
 
 const styles = StyleSheet.create({
   view: { flex: 1, alignSelf: 'stretch', backgroundColor: '#202124', alignItems: 'center', justifyContent: 'center' },
   label: { color: '#9AA0A6', fontSize: 12 },
+  preview: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
 });
 
 let current: VideoEngine = new MemoryVideoEngine(defaultHub);

@@ -214,6 +214,17 @@ describe('Chatcomposer', () => {
     act(() => controller.clear());
     expect(screen.getByPlaceholderText('Type your message here').props.value).toBe('');
   });
+
+  it('its field grows from one line up to four, with no fixed line count', () => {
+    render(<Chatcomposer controller={new TextEditingController()} onSend={jest.fn()} onGift={jest.fn()} onEditingComplete={jest.fn()} />);
+    const field = screen.getByPlaceholderText('Type your message here');
+    expect(field.props.multiline).toBe(true);
+    expect(field.props.numberOfLines).toBeUndefined();
+    const style = StyleSheet.flatten(field.props.style);
+    const padding = Number(style.paddingTop) + Number(style.paddingBottom);
+    expect(Number(style.maxHeight)).toBe(4 * Number(style.lineHeight) + padding);
+    expect(Number(style.minHeight)).toBeLessThan(2 * Number(style.lineHeight) + padding);
+  });
 });
 
 describe('InputFormWithbottomborder', () => {

@@ -1,11 +1,15 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ApplicationGlobal } from '../../configs/application';
 import { DeviceInfo } from '../../configs/deviceInfo';
 import { authManager } from '../../controller/auth/auth_manager';
 import { CALL_PERMISSIONS } from '../../platform/permissions';
 import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
 import { LandingPage } from './landing_page';
+import { Registrationform } from './registeration';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
 import { signInAnswer, USER_INFO } from '../../../test/auth_fixtures';
 import { flushMicrotasks } from '../../../test/manual_scheduler';
@@ -167,6 +171,60 @@ describe('sign-up form', () => {
     const body = JSON.parse(request.bodyText);
     expect(body).toMatchObject({ name: USER_INFO.name, age: 24, gender: 'OTH' });
     expect(await screen.findByText('home shell')).toBeTruthy();
+    await act(() => p.scheduler.advance(4000));
+    expect(ApplicationGlobal.isShowLoader).toBe(false);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  test('a sign-up answered without an access token shows the form anew, empty', async () => {
+    await openForm();
+    await chooseAge(2);
+    await chooseGender('Male');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), 'Ann Lee-Ray');
+    peer.on('POST', '/auth/socialSignup', { body: signInAnswer({ token: '' }) });
+    submit();
+    await settle();
+    expect(peer.requestsTo('POST', '/auth/socialSignup')).toHaveLength(1);
+    expect(screen.queryByText('home shell')).toBeNull();
+    expect(screen.getByText('Select age')).toBeTruthy();
+    expect(screen.getByText('Select gender')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter your name').props.value).toBe('');
+    expect(screen.getByText('Hi,')).toBeTruthy();
+  });
+
+  test('a picked picture replaces the social one; cancelling the picker afterwards brings the social one back', async () => {
+    await openForm();
+    const shown = () => screen.getByTestId(/^avatar-(network|file|asset)-image$/);
+    expect(shown().props.testID).toBe('avatar-network-image');
+    expect(shown().props.source).toEqual([{ uri: USER_INFO.avatar.thumb_url }]);
+
+    p.imagePicker.willPick('file:///photos/me.jpg').willCancel();
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await settle(5);
+    expect(shown().props.testID).toBe('avatar-file-image');
+    expect(shown().props.source).toEqual([{ uri: 'file:///photos/me.jpg' }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await settle(5);
+    expect(shown().props.testID).toBe('avatar-network-image');
+    expect(p.imagePicker.calls).toBe(2);
+  });
+
+  test('its brand-coloured bar reaches under the status bar', () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <Registrationform />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Hi,')).toBeTruthy();
+    let node: ReactTestInstance | null = screen.getByRole('header');
+    let bar: Record<string, unknown> | undefined;
+    for (let i = 0; node && i < 10 && !bar; i++, node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+      if (style?.paddingTop !== undefined) bar = style;
+    }
+    expect(bar).toMatchObject({ paddingTop: 47, backgroundColor: '#009688' });
   });
 
   test.each([

@@ -18,6 +18,7 @@ import { CustomButtonWithTitle } from '../../widget/custom_button_with_title';
 import { InputFormWithbottomborder } from '../../widget/input_form_withbottomborder';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { AppBar } from '../app_bar';
 import { HomePage } from '../customtabbar';
 import { showLoaderFor } from './landing_page_loader';
 
@@ -157,7 +158,8 @@ function Form({ state }: { state: _RegistrationformState }) {
   const chosen = (text: string, placeholder: string) => (text === placeholder ? BRAND : '#000000');
   return (
     <View style={styles.page}>
-      <View style={styles.appBar} />
+      {/* The form leaves the top edge to its bar, which reaches under the status bar. */}
+      <AppBar title="" background={BRAND} />
       <ScrollglowBehavior contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={[styles.greeting, { fontSize: fontSize(26, 23) }]}>{`Hi,${state.nameText}`}</Text>
         <Text style={[styles.info, { fontSize: fontSize(14, 13) }]}>
@@ -222,7 +224,6 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { height: 56, backgroundColor: BRAND },
   column: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 24, paddingBottom: 24 },
   greeting: { color: BRAND, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
   info: { color: '#757575', textAlign: 'center', marginBottom: 20 },

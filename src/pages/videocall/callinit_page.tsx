@@ -295,7 +295,7 @@ export class _CallinitPageState extends StateObject {
   /** The alert of a callee short of coins; the ringing screen closes when the buy-coins screen does. */
   showalerterrorForbuyCoin(): void {
     showInsufficientBalanceAlert(() => {
-      Navigation.pushNamedAndWait('/buycoins').then(() => this.closeScreen(true));
+      runDetached(Navigation.pushNamedAndWait('/buycoins').then(() => this.closeScreen(true)));
     }, this.scheduler);
   }
 

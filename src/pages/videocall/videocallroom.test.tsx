@@ -346,6 +346,20 @@ describe('closing inside the navigator', () => {
     ]);
   });
 
+  it('a call that ends under another screen closes the room and leaves that screen open', async () => {
+    const { data, closed } = await roomOverSettings();
+    await advance(3000 + 2000);
+    act(() => Navigation.pushNamed('/setting'));
+    await advance(0);
+    expect(stackNames()).toEqual(['SplashScreen', '/setting', '/callroom', '/setting']);
+    bed.peerEngine.leaveChannel();
+    await advance(0);
+    await advance(0);
+    await closed;
+    expect(stackNames()).toEqual(['SplashScreen', '/setting', '/setting']);
+    expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'ANSWERED', duration: 2 })]);
+  });
+
   it('the system back ends the call like the end button: reported, flags cleared, only the room closed', async () => {
     const { data, closed } = await roomOverSettings();
     await advance(3000 + 2000);

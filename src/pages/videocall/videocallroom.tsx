@@ -241,6 +241,11 @@ export class _VideocallroomState extends StateObject {
       if (this.callData.isPrivate) this.initcallandDeductCoins();
       else this.initfreeMatchCallForFewSeconds();
     }
+    if (this.ended) {
+      // Cut off at the start of billing: the channel is already left, so the peer gets no view.
+      this.setState();
+      return;
+    }
     this._addRenderView(uid, (viewId) => this.engine.setupRemoteVideo(viewId, VideoRenderMode.Hidden, uid));
     this.setState();
   }

@@ -153,6 +153,21 @@ describe('engine set-up and channel', () => {
     expect(waiting.isEnded).toBe(false);
   });
 
+  it('a direct call cut off as the peer joins makes no view for the peer after the end', async () => {
+    bed = await setUpCallRoom({ balance: 34 });
+    const r = new _VideocallroomState(callData(true, { channelName: 'ch-cut' }));
+    r.mounted = true;
+    r.initState();
+    room = r;
+    await bed.platform.scheduler.advance(0);
+    peerJoins(bed, 'ch-cut');
+    await bed.platform.scheduler.advance(0);
+    expect(r.isEnded).toBe(true);
+    expect(_VideocallroomState._sessions).toEqual([]);
+    expect(bed.engine.viewIds).toEqual([]);
+    expect(bed.engine.ops).not.toContain('setupRemoteVideo');
+  });
+
   it('the end drops a view still being made and joins no channel after the end', async () => {
     bed = await setUpCallRoom({ balance: 100 });
     const r = new _VideocallroomState(callData(true, { channelName: 'ch-early' }));

@@ -1,5 +1,13 @@
 import { flushMicrotasks, ManualScheduler } from '../../../test/manual_scheduler';
-import { MemoryDocumentStore, Timestamp, type DocumentData, type DocumentSnapshot, type QuerySnapshot } from '../../platform/document_store';
+import {
+  MemoryDocumentStore,
+  Timestamp,
+  documentStore,
+  setDocumentStore,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../../platform/document_store';
 import { Message } from '../../models/chat/message';
 import { UserStatus } from '../../models/chat/user_status';
 import { ConsoleHandler, CrashReporter, setCrashReporter } from '../../platform/crash_reporter';
@@ -129,6 +137,24 @@ describe('messages', () => {
       setCurrentUserRecord(new UserAuthDataModel());
     }
     expect([conversation(store, 'A', 'B').length, conversation(store, 'B', 'A').length]).toEqual([0, 1]);
+  });
+
+  it('uses the shared store by default, the one installed at the time of each call', async () => {
+    const before = documentStore();
+    const first = new MemoryDocumentStore();
+    const second = new MemoryDocumentStore();
+    const service = new FireBaseChatMethods({ ownUserId: () => 'A' });
+    try {
+      setDocumentStore(first);
+      expect(FireBaseChatMethods._firestore).toBe(first);
+      await service.addMessageToDb(text('A', 'B', 'one'));
+      setDocumentStore(second);
+      await service.addMessageToDb(text('A', 'B', 'two'));
+    } finally {
+      setDocumentStore(before);
+    }
+    expect(conversation(first, 'B', 'A').map((m) => m.message)).toEqual(['one']);
+    expect(conversation(second, 'B', 'A').map((m) => m.message)).toEqual(['two']);
   });
 
   it('refuses a bad peer id or a missing own id before reading anything', async () => {

@@ -37,13 +37,18 @@ function notWaitedFor(write: Promise<unknown>, what: string): void {
 }
 
 export class FireBaseChatMethods {
+  /** The shared document-store instance. */
+  static get _firestore(): DocumentStore {
+    return documentStore();
+  }
+
   readonly messagesCollection = 'messages';
   readonly usersCollection = 'users';
 
   constructor(private readonly options: FireBaseChatMethodsOptions = {}) {}
 
   private get store(): DocumentStore {
-    return (this.options.store ?? documentStore)();
+    return this.options.store ? this.options.store() : FireBaseChatMethods._firestore;
   }
 
   private ownId(): string {

@@ -55,7 +55,6 @@ function ComposerField({
       placeholder="Type your message here"
       placeholderTextColor="#9E9E9E"
       multiline
-      numberOfLines={4}
       returnKeyType="done"
       submitBehavior="submit"
       onSubmitEditing={onEditingComplete}
@@ -64,18 +63,22 @@ function ComposerField({
   );
 }
 
-const LINE = 18;
+// The field starts at one line and grows to four, then scrolls. (A line count would fix the
+// height at four lines on Android.)
+const LINE = 16;
+const PAD = 11;
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: '#FFFFFF', paddingHorizontal: 8, paddingVertical: 8 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     minHeight: 40,
-    maxHeight: 4 * LINE + 16,
+    maxHeight: 4 * LINE + 2 * PAD,
+    lineHeight: LINE,
     marginHorizontal: 8,
     paddingHorizontal: 12,
-    paddingTop: 11,
-    paddingBottom: 11,
+    paddingTop: PAD,
+    paddingBottom: PAD,
     borderRadius: 20,
     backgroundColor: '#EEEEEE',
     color: '#000000',
