@@ -33,6 +33,8 @@ import { ackOf, type Namespace } from './socket_types';
 const MAX_WATCHES = 1000;
 const MAX_BATCH = 500;
 const MAX_SEGMENTS = 32;
+/** The hosted store's limit on a document id, in bytes; here in characters. */
+const MAX_SEGMENT_LENGTH = 1500;
 
 class WireError extends Error {
   constructor(message: string) {
@@ -45,10 +47,12 @@ function object(v: unknown, what: string): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
+/** A list of texts; the store itself then holds each to the clean-segment rule. */
 function path(v: unknown): string[] {
   if (!Array.isArray(v) || v.length === 0 || v.length > MAX_SEGMENTS || !v.every((s) => typeof s === 'string')) {
     throw new WireError('A path must be a list of texts');
   }
+  if (v.some((s: string) => s.length > MAX_SEGMENT_LENGTH)) throw new WireError('A path segment is too long');
   return v as string[];
 }
 
@@ -61,7 +65,7 @@ function query(v: unknown): Query {
   const out: Query = { collection: path(q.collection) };
   if (q.orderBy !== undefined && q.orderBy !== null) {
     const o = object(q.orderBy, 'orderBy');
-    if (typeof o.field !== 'string' || o.field.length === 0) throw new WireError('orderBy needs a field');
+    if (typeof o.field !== 'string' || o.field.length === 0 || o.field.length > MAX_SEGMENT_LENGTH) throw new WireError('orderBy needs a field');
     if (o.direction !== undefined && o.direction !== 'asc' && o.direction !== 'desc') throw new WireError('Invalid direction');
     out.orderBy = { field: o.field, direction: o.direction as 'asc' | 'desc' | undefined };
   }
@@ -99,6 +103,8 @@ function failure(e: unknown): { ok: false; code: string; message: string } {
   if (e instanceof DocumentStoreError) return { ok: false, code: e.code, message: e.message };
   if (e instanceof WireError) return { ok: false, code: 'invalid-argument', message: e.message };
   if (e instanceof Error && e.name === 'BadSegmentError') return { ok: false, code: 'invalid-argument', message: e.message };
+  // Data nested deeper than the stack allows.
+  if (e instanceof RangeError) return { ok: false, code: 'invalid-argument', message: 'The data is nested too deeply' };
   return { ok: false, code: 'unavailable', message: 'The document store failed' };
 }
 

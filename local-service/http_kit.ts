@@ -27,28 +27,45 @@ export function okAnswer(dataset: unknown, message = 'Success'): ScriptedAnswer 
   return { status: 200, body: envelope(dataset, { message }) };
 }
 
-/** Reads the whole body, failing with 413 once it passes `limit` bytes. */
+/**
+ * Reads the whole body, failing with 413 once it passes `limit` bytes (at once when the declared
+ * length already does). The rest of an oversized body is read and dropped, so that the client
+ * still gets the answer; the server's request time-out bounds how long that may take. Settles
+ * also when the client goes away mid-body.
+ */
 export function readBody(req: http.IncomingMessage, limit: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
+    let settled = false;
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      reject(e);
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      fail(new HttpError(413, 'Request body too large'));
+      req.resume();
+      return;
+    }
     req.on('data', (c: Buffer) => {
-      if (failed) return;
+      if (settled) return;
       size += c.length;
       if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, 'Request body too large'));
+        fail(new HttpError(413, 'Request body too large'));
         return;
       }
       chunks.push(c);
     });
     req.on('end', () => {
-      if (!failed) resolve(new Uint8Array(Buffer.concat(chunks)));
+      if (settled) return;
+      settled = true;
+      resolve(new Uint8Array(Buffer.concat(chunks)));
     });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
+    req.on('error', fail);
+    req.on('close', () => fail(new HttpError(400, 'The request was not completed')));
   });
 }
 
@@ -97,7 +114,9 @@ export function jsonObject(req: RecordedRequest): Record<string, unknown> {
 /** A required text field of a JSON body (trimmed length 1..max); 400 otherwise. */
 export function requiredText(body: Record<string, unknown>, key: string, max = 200): string {
   const v = body[key];
-  if (typeof v !== 'string' || v.trim().length === 0) throw new HttpError(400, `Missing field: ${key}`);
+  if (v === undefined || v === null) throw new HttpError(400, `Missing field: ${key}`);
+  if (typeof v !== 'string') throw new HttpError(400, `Invalid field: ${key}`);
+  if (v.trim().length === 0) throw new HttpError(400, `Missing field: ${key}`);
   if (v.length > max) throw new HttpError(400, `Field too long: ${key}`);
   return v;
 }
@@ -126,9 +145,9 @@ export function sendAnswer(res: http.ServerResponse, answer: ScriptedAnswer, ext
   res.end(Buffer.from(out.body));
 }
 
-const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
-/** A page served from this machine (the app's dev server or the service itself). */
+/** An origin of a page served from this machine over plain HTTP ("http://localhost:8081"). */
 export function isLocalOrigin(origin: string | undefined): boolean {
   return typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
 }
@@ -141,14 +160,34 @@ export function isLocalHost(host: string | undefined): boolean {
   return typeof host === 'string' && /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(host);
 }
 
-/** CORS headers for an allowed origin; none for others (the browser then blocks the answer). */
-export function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (!isLocalOrigin(origin)) return {};
-  return {
-    'access-control-allow-origin': origin!,
-    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'access-control-allow-headers': 'Content-type, Accept, Authorization',
-    'access-control-max-age': '600',
-    vary: 'Origin',
-  };
+/**
+ * The pages allowed to call the service from a browser: the service's own origin (the export it
+ * serves) and the app's development server. A request from any other page is refused before it
+ * does anything, since a browser sends simple requests without asking first.
+ */
+export class OriginPolicy {
+  private readonly allowed: ReadonlySet<string>;
+
+  constructor(origins: Iterable<string>) {
+    const list = [...origins];
+    for (const o of list) if (!isLocalOrigin(o)) throw new Error(`Not an origin on this machine: ${o}`);
+    this.allowed = new Set(list);
+  }
+
+  /** No Origin (a phone, a test client) or an allowed one. */
+  admits(origin: string | undefined): boolean {
+    return origin === undefined || this.allowed.has(origin);
+  }
+
+  /** CORS headers for an allowed origin; none for others. */
+  corsHeaders(origin: string | undefined): Record<string, string> {
+    if (origin === undefined || !this.allowed.has(origin)) return {};
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      'access-control-allow-headers': 'Content-type, Accept, Authorization',
+      'access-control-max-age': '600',
+      vary: 'Origin',
+    };
+  }
 }

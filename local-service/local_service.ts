@@ -16,40 +16,50 @@ import { MemoryDocumentStore } from '../src/platform/document_store';
 import { isTestPersonId } from '../src/platform/web_signin_chooser';
 import { devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
-import {
-  HttpError,
-  corsHeaders,
-  errorAnswer,
-  isLocalHost,
-  isLocalOrigin,
-  readBody,
-  recordOf,
-  sendAnswer,
-  type ScriptedAnswer,
-} from './http_kit';
+import { HttpError, OriginPolicy, errorAnswer, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
 import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
 import { RestApi } from './rest_api';
 import { RtcNamespace } from './rtc_namespace';
 import { ServiceState } from './service_state';
-import type { IoServer } from './socket_types';
+import { guardSocket, type IoServer } from './socket_types';
 import { avatarSvg, staticFile } from './static_files';
 
 export const DEFAULT_PORT = 8090;
+/** Where `npm start` runs the app's web development server. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const JSON_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** A request must arrive whole within this time; its headers sooner. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 15_000;
+const NAMESPACES = ['/', '/push', '/docstore', '/rtc'] as const;
 
 export interface LocalServiceOptions {
   /** 0 lets the system choose (tests). */
   port?: number;
   /** A folder with an exported web app, served on "/". */
   staticDir?: string;
+  /**
+   * Origins of the pages besides the service's own that may call it from a browser (the app's
+   * development server); each must be "http://localhost:<port>" or "http://127.0.0.1:<port>".
+   */
+  appOrigins?: readonly string[];
   /** Environment values for the development settings (LOCAL_SERVICE_*). */
   env?: Record<string, string | undefined>;
   settings?: Partial<DevSettings>;
   startCoins?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
   log?: (line: string) => void;
+}
+
+/** A percent-encoded path segment, or undefined when its encoding is broken. */
+function decodedSegment(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
 }
 
 export class LocalService {
@@ -74,11 +84,16 @@ export class LocalService {
   }
 
   static async start(options: LocalServiceOptions = {}): Promise<LocalService> {
+    const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
+    // Checked before listening, so that a wrong setting leaves nothing open.
+    new OriginPolicy(appOrigins);
     const holder: { handle?: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> } = {};
     const server = http.createServer((req, res) => {
       if (holder.handle) void holder.handle(req, res);
       else sendAnswer(res, errorAnswer(503, 'Starting'));
     });
+    server.requestTimeout = REQUEST_TIMEOUT_MS;
+    server.headersTimeout = HEADERS_TIMEOUT_MS;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
@@ -88,6 +103,7 @@ export class LocalService {
     });
     const port = (server.address() as AddressInfo).port;
     const publicBase = `http://127.0.0.1:${port}`;
+    const origins = new OriginPolicy([publicBase, `http://localhost:${port}`, ...appOrigins]);
 
     const settings = devSettings(publicBase, options.env ?? {}, options.settings);
     const state = new ServiceState({ publicBase, startCoins: options.startCoins });
@@ -103,21 +119,19 @@ export class LocalService {
       cookie: false,
       maxHttpBufferSize: JSON_LIMIT,
       allowRequest: (req: http.IncomingMessage, fn: (err: unknown, ok: boolean) => void) => {
-        const origin = req.headers.origin;
-        fn(null, isLocalHost(req.headers.host) && (origin === undefined || isLocalOrigin(origin)));
+        fn(null, isLocalHost(req.headers.host) && origins.admits(req.headers.origin));
       },
     });
+    // First, so that its checks run before every namespace's own handlers.
+    for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
     new DocstoreNamespace(store).attach(io.of('/docstore'));
-    const rtc = new RtcNamespace(
-      (channel) =>
-        state.channelToken(channel) ?? realtime.matchmaker.matches.find((m) => m.channelName === channel)?.agoraToken,
-    );
+    const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
     rtc.attach(io.of('/rtc'));
 
     const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings);
-    holder.handle = (req, res) => service.handle(req, res, rest, options);
+    holder.handle = (req, res) => service.handle(req, res, rest, origins, options);
     return service;
   }
 
@@ -135,14 +149,20 @@ export class LocalService {
     await done;
   }
 
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse, rest: RestApi, options: LocalServiceOptions): Promise<void> {
+  private async handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    rest: RestApi,
+    origins: OriginPolicy,
+    options: LocalServiceOptions,
+  ): Promise<void> {
     const origin = req.headers.origin;
-    const cors = corsHeaders(origin);
+    const cors = origins.corsHeaders(origin);
     const target = req.url ?? '/';
     const pathOnly = target.split('?')[0];
     let answer: ScriptedAnswer;
     try {
-      answer = await this.route(req, pathOnly, origin, rest, options);
+      answer = await this.route(req, pathOnly, origin, origins, rest, options);
     } catch (e) {
       answer = e instanceof HttpError ? errorAnswer(e.status, e.message) : errorAnswer(500, 'Internal error of the local service');
     }
@@ -158,13 +178,13 @@ export class LocalService {
     req: http.IncomingMessage,
     pathOnly: string,
     origin: string | undefined,
+    origins: OriginPolicy,
     rest: RestApi,
     options: LocalServiceOptions,
   ): Promise<ScriptedAnswer> {
-    if (!isLocalHost(req.headers.host)) return { status: 403, body: 'Only 127.0.0.1 is served', headers: { 'content-type': 'text/plain' } };
-    if (req.method === 'OPTIONS') {
-      return isLocalOrigin(origin) ? { status: 204 } : { status: 403, body: 'Origin not allowed', headers: { 'content-type': 'text/plain' } };
-    }
+    if (!isLocalHost(req.headers.host)) return errorAnswer(403, 'Only 127.0.0.1 is served');
+    if (!origins.admits(origin)) return errorAnswer(403, 'Origin not allowed');
+    if (req.method === 'OPTIONS') return { status: 204 };
     if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
       const limit = pathOnly === '/api/profile/uploadProfileImage' ? UPLOAD_LIMIT : JSON_LIMIT;
       const record = recordOf(req, await readBody(req, limit), '/api');
@@ -177,7 +197,7 @@ export class LocalService {
     if (req.method !== 'GET' && req.method !== 'HEAD') return errorAnswer(404, 'No such path');
     const avatar = /^\/media\/avatar\/([^/]+)\.svg$/.exec(pathOnly);
     if (avatar) {
-      const id = decodeURIComponent(avatar[1]);
+      const id = decodedSegment(avatar[1]);
       if (!isTestPersonId(id)) return errorAnswer(404, 'No such picture');
       const account = this.state.accountBySocial('google', id) ?? this.state.accountBySocial('facebook', id);
       return avatarSvg(account?.name || this.state.personName(id) || id, id);

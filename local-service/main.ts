@@ -2,8 +2,10 @@
  * Runs the local development service until Ctrl-C:
  *   npx tsx --tsconfig local-service/tsconfig.runtime.json local-service/main.ts
  * Environment: LOCAL_SERVICE_PORT (default 8090), LOCAL_SERVICE_STATIC_DIR (an exported web app
- * to serve on "/"), LOCAL_SERVICE_LOG=1 (one line per request), LOCAL_SERVICE_START_COINS, and
- * the development keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
+ * to serve on "/"), LOCAL_SERVICE_APP_ORIGINS (comma-separated origins of the app's development
+ * server allowed to call the service, default http://localhost:8081 and http://127.0.0.1:8081),
+ * LOCAL_SERVICE_LOG=1 (one line per request), LOCAL_SERVICE_START_COINS, and the development
+ * keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
  */
 import { DEFAULT_PORT, LocalService } from './local_service';
 
@@ -14,12 +16,21 @@ function portFrom(text: string | undefined): number {
   return n;
 }
 
+function originsFrom(text: string | undefined): string[] | undefined {
+  if (!text) return undefined;
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
 async function run(): Promise<void> {
   const env = process.env;
   const coins = env.LOCAL_SERVICE_START_COINS ? Number(env.LOCAL_SERVICE_START_COINS) : undefined;
   const service = await LocalService.start({
     port: portFrom(env.LOCAL_SERVICE_PORT),
     staticDir: env.LOCAL_SERVICE_STATIC_DIR || undefined,
+    appOrigins: originsFrom(env.LOCAL_SERVICE_APP_ORIGINS),
     env,
     startCoins: coins !== undefined && Number.isInteger(coins) && coins >= 0 ? coins : undefined,
     log: env.LOCAL_SERVICE_LOG === '1' ? (line) => console.log(`[local-service] ${line}`) : undefined,

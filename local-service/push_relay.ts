@@ -13,6 +13,8 @@ import { ackOf, type Namespace, type ServerSocket } from './socket_types';
 const TOKEN = /^[A-Za-z0-9:_-]{8,200}$/;
 /** The shared relay records every push; the service keeps only the latest ones. */
 const KEEP_RECORDS = 200;
+/** An app instance registers one token; a few leave room for a reload on the same connection. */
+const TOKENS_PER_CONNECTION = 4;
 
 export class PushRelayService {
   readonly relay: PushRelay;
@@ -27,9 +29,14 @@ export class PushRelayService {
       const tokens = new Set<string>();
       s.on('register', (...args: unknown[]) => {
         const ack = ackOf(args);
-        const token = (args[0] as { token?: unknown } | null)?.token;
+        const payload = args[0];
+        const token = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown }).token : undefined;
         if (typeof token !== 'string' || !TOKEN.test(token)) {
           ack?.({ ok: false, message: 'Invalid device token' });
+          return;
+        }
+        if (!tokens.has(token) && tokens.size >= TOKENS_PER_CONNECTION) {
+          ack?.({ ok: false, message: 'Too many device tokens' });
           return;
         }
         tokens.add(token);

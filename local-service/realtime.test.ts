@@ -1,9 +1,12 @@
-import { resetApplicationGlobal } from '../src/configs/application';
+import { ApplicationGlobal, resetApplicationGlobal } from '../src/configs/application';
 import { SocketIOManager, type JoinRequestPayload } from '../src/controller/socket/socket_io_manager';
 import type { PushMessage } from '../src/platform/push_messaging';
 import { RelayPushMessaging } from '../src/platform/relay_push_messaging';
+import { resetUrlController } from '../src/services/baseUrl/urlcontroller';
+import { callService } from '../src/services/call/call_service';
+import { matchuserService } from '../src/services/matchuser/matchuser_service';
 import { LocalService } from './local_service';
-import { call, dataset, signUp, waitFor } from './test_support';
+import { signUp, waitFor } from './test_support';
 
 // The socket client sets handshake headers only where it knows it runs on a device.
 (globalThis as { navigator?: unknown }).navigator ??= { product: 'ReactNative' };
@@ -13,8 +16,16 @@ const closers: (() => void)[] = [];
 
 beforeEach(async () => {
   resetApplicationGlobal();
+  resetUrlController();
   service = await LocalService.start({ port: 0 });
+  ApplicationGlobal.apiBaseUrl = `${service.url}/api`;
 });
+
+/** The app's REST services, as the user whose access token this is. */
+function as<T>(token: string, request: () => Promise<T>): Promise<T> {
+  ApplicationGlobal.accessToken = token;
+  return request();
+}
 
 afterEach(async () => {
   for (const close of closers.splice(0)) close();
@@ -51,6 +62,10 @@ test('two users are matched, chat in the call, and the ends of their calls feed 
   expect(joinB).toMatchObject({ partnerUserId: asha.userId, partnerName: 'Asha' });
   expect(joinA.match_id).not.toBe('');
   expect([joinA.uid, joinB.uid].every((u) => /^\d+$/.test(u))).toBe(true);
+  // One made-up video token per match, the same on both sides, and it opens the match's channel.
+  expect(joinA.agoraToken).toMatch(/^[0-9a-f]{32}$/);
+  expect(joinB.agoraToken).toBe(joinA.agoraToken);
+  expect(service.realtime.channelToken(joinA.channelName)).toBe(joinA.agoraToken);
 
   await a.sendMessageInCall(null, ben.userId, 'hi there ', 'Asha', 'SEND_MESSAGE');
   await waitFor(() => inboxB.length > 0, 3000, 'RECEIVE_MESSAGE');
@@ -58,25 +73,32 @@ test('two users are matched, chat in the call, and the ends of their calls feed 
 
   await a.updateTransactionOnCallend(null, 'DROP_CALL', joinA.match_id, 0, 12, 'FREE MATCH CALL', 'RANDOM');
   await b.updateTransactionOnCallend(null, 'DROP_CALL', joinB.match_id, 0, 12, 'FREE MATCH CALL', 'RANDOM');
-  // A direct call Ben sets up and cancels: missed for Asha only.
-  const init = await call(service, 'POST', '/main/initiateCall', { token: ben.token, body: JSON.stringify({ receiver_user_id: asha.userId }) });
-  const callInit = dataset<{ call_id: string; uid: number; agoraToken: string; channelName: string }>(init);
-  expect(callInit).toEqual({ agoraToken: expect.any(String), uid: expect.any(Number), channelName: expect.any(String), call_id: expect.any(String) });
-  await b.updateTransactionOnCallend(null, 'DROP_CALL', callInit.call_id, 0, 0, 'DECLINED BY DIALER', 'GENERAL');
+  // A direct call Ben sets up (through the app's call service) and cancels: missed for Asha only.
+  const callInit = await as(ben.token, () => callService.inittogettokencall(asha.userId));
+  expect(callInit.toJson()).toEqual({ agoraToken: expect.stringMatching(/^[0-9a-f]{32}$/), uid: expect.any(Number), channelName: expect.any(String), call_id: expect.any(String) });
+  await b.updateTransactionOnCallend(null, 'DROP_CALL', callInit.callId!, 0, 0, 'DECLINED BY DIALER', 'GENERAL');
   await waitFor(() => service.state.drops.length >= 3, 3000, 'three DROP_CALL reports');
 
-  const matched = await call(service, 'GET', '/main/matchedUsers?page_num=1&page_size=20', { token: asha.token });
-  expect(dataset<unknown[]>(matched)).toEqual([expect.objectContaining({ user_id: ben.userId, name: 'Ben', age: 25, isLiked: false })]);
-
-  const history = async (token: string, type: string) =>
-    dataset<{ callList: { name: string; user_id: string; timestamp: string }[] }>(
-      await call(service, 'GET', `/main/callHistory?type=${type}`, { token }),
-    ).callList.map((c) => [c.name, c.timestamp]);
-  expect(await history(asha.token, 'ALL')).toEqual([
-    ['Ben', 'just now'],
-    ['Ben', 'just now'],
+  // The answers read by the app's own models.
+  const matched = await as(asha.token, () => matchuserService.fetchmatchlist(1));
+  expect(matched.map((m) => m.toJson())).toEqual([
+    {
+      name: 'Ben',
+      gender: 'OTH',
+      age: 25,
+      location: 'Local',
+      distance: '0 km',
+      user_id: ben.userId,
+      avatar: { thumb_url: `${service.url}/media/avatar/ben.svg`, large_url: `${service.url}/media/avatar/ben.svg` },
+      isLiked: false,
+      likeCount: 0,
+    },
   ]);
-  expect(await history(asha.token, 'MISSED')).toEqual([['Ben', 'just now']]);
+  const history = async (token: string, type: 'ALL' | 'MISSED') =>
+    (await as(token, () => callService.fetchCalllist(1, type))).callList!.map((c) => [c.name, c.userId, c.timestamp, c.location, c.avatar?.thumbUrl]);
+  const benRow = ['Ben', ben.userId, 'just now', 'Local', `${service.url}/media/avatar/ben.svg`];
+  expect(await history(asha.token, 'ALL')).toEqual([benRow, benRow]);
+  expect(await history(asha.token, 'MISSED')).toEqual([benRow]);
   expect(await history(ben.token, 'MISSED')).toEqual([]);
 });
 

@@ -6,29 +6,91 @@
  *
  * A connection whose handshake carries a known access token ("Authorization", which phones send
  * and browsers cannot) is bound to that account: its CONNECT_ME must name that account.
+ *
+ * Events whose payload is not what the app sends (see `wellFormed`) are dropped before the
+ * matchmaker sees them; the events have no answers, so the sender is not told. Each match gets
+ * a video token made up here, so that no one can join a channel by guessing its token.
  */
+import { isCleanSegment } from '../src/utils/ids';
 import { RealtimeMatchmaker } from '../test/peer/realtime_matchmaker';
-import type { ServiceState } from './service_state';
+import { randomToken, type ServiceState } from './service_state';
 import type { Namespace, ServerSocket } from './socket_types';
 
 const MAX_COINS = 1_000_000;
 const MAX_DURATION_S = 7 * 24 * 3600;
+const MAX_TEXT = 10_000;
+/** How many matches and end reports the matchmaker keeps, and how many channel tokens. */
+const KEEP_RECORDS = 200;
+const KEEP_CHANNELS = 1000;
 
-function count(v: unknown, max: number): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max ? v : undefined;
+function count(v: unknown, max: number): boolean {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
 }
 
-function text(v: unknown, max = 200): string | undefined {
-  return typeof v === 'string' && v.length <= max ? v : undefined;
+function text(v: unknown, max = MAX_TEXT): boolean {
+  return typeof v === 'string' && v.length <= max;
+}
+
+/** A text, or nothing (the matchmaker reads nothing as ""). */
+function optText(v: unknown, max = MAX_TEXT): boolean {
+  return v === undefined || v === null || text(v, max);
+}
+
+function record(v: unknown): Record<string, unknown> | undefined {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}
+
+/** Whether an event's payload has the fields and types the app sends with it. */
+export function wellFormed(name: string, payload: unknown): boolean {
+  const p = record(payload);
+  switch (name) {
+    case 'CONNECT_ME':
+      return !!p && text(p.userId, 64) && isCleanSegment(p.userId) && optText(p.name) && optText(p.userType, 40) && optText(p.image);
+    case 'SEND_MESSAGE':
+      return !!p && text(p.message) && optText(p.user_name) && text(p.receiver_user_id, 64) && isCleanSegment(p.receiver_user_id);
+    case 'DROP_CALL':
+      return (
+        !!p &&
+        text(p.call_id, 200) &&
+        isCleanSegment(p.call_id) &&
+        count(p.coin_deducted, MAX_COINS) &&
+        count(p.duration, MAX_DURATION_S) &&
+        text(p.status, 40) &&
+        text(p.type, 20)
+      );
+    default:
+      // START_SEARCHING and STOP_SEARCHING carry an empty text that nobody reads.
+      return true;
+  }
 }
 
 export class RealtimeServer {
   readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local' });
+  /** The video token of each random match's channel, oldest first. */
+  private readonly tokens = new Map<string, string>();
 
   constructor(private readonly state: ServiceState) {}
 
   attach(nsp: Namespace): void {
     nsp.on('connection', (s) => this.onConnection(s));
+  }
+
+  /** The video token of a random match's channel; undefined for any other channel. */
+  channelToken(channelName: string): string | undefined {
+    return this.tokens.get(channelName);
+  }
+
+  private tokenFor(channelName: string): string {
+    let token = this.tokens.get(channelName);
+    if (token === undefined) {
+      token = randomToken(16);
+      this.tokens.set(channelName, token);
+      for (const old of this.tokens.keys()) {
+        if (this.tokens.size <= KEEP_CHANNELS) break;
+        this.tokens.delete(old);
+      }
+    }
+    return token;
   }
 
   private onConnection(s: ServerSocket): void {
@@ -38,7 +100,11 @@ export class RealtimeServer {
     this.matchmaker.connected({
       id: connId,
       emit: (event, payload) => {
-        if (s.connected) s.emit(event, payload);
+        if (!s.connected) return;
+        const join = event === 'JOIN_REQUEST' ? record(payload) : undefined;
+        if (join && typeof join.channelName === 'string' && join.channelName !== '') {
+          s.emit(event, { ...join, agoraToken: this.tokenFor(join.channelName) });
+        } else s.emit(event, payload);
       },
     });
     s.use((packet, next) => {
@@ -54,27 +120,32 @@ export class RealtimeServer {
   }
 
   private handle(connId: string, name: string, payload: unknown, bound: string | undefined): void {
-    if (name === 'CONNECT_ME' && bound !== undefined) {
-      const claimed = (payload as { userId?: unknown } | null)?.userId;
-      if (claimed !== bound) return;
+    if (!wellFormed(name, payload)) return;
+    if (name === 'CONNECT_ME' && bound !== undefined && record(payload)?.userId !== bound) return;
+    const mm = this.matchmaker;
+    const matches = mm.matches.length;
+    const drops = mm.drops.length;
+    mm.handle(connId, name, payload);
+    for (const m of mm.matches.slice(matches)) {
+      const a = mm.userOf(m.connIds[0])?.userId;
+      const b = mm.userOf(m.connIds[1])?.userId;
+      const match = { ...m, agoraToken: this.tokenFor(m.channelName) };
+      if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch(match, a, b);
     }
-    const matches = this.matchmaker.matches.length;
-    const drops = this.matchmaker.drops.length;
-    this.matchmaker.handle(connId, name, payload);
-    for (const m of this.matchmaker.matches.slice(matches)) {
-      const a = this.matchmaker.userOf(m.connIds[0])?.userId;
-      const b = this.matchmaker.userOf(m.connIds[1])?.userId;
-      if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch(m, a, b);
-    }
-    for (const d of this.matchmaker.drops.slice(drops)) {
+    for (const d of mm.drops.slice(drops)) {
       const userId = bound ?? d.userId;
-      const callId = text(d.call_id);
-      const coins = count(d.coin_deducted, MAX_COINS);
-      const duration = count(d.duration, MAX_DURATION_S);
-      const status = text(d.status, 40);
-      const type = text(d.type, 20);
-      if (!userId || !callId || coins === undefined || duration === undefined || status === undefined || type === undefined) continue;
-      this.state.recordDrop({ userId, callId, coins, duration, status, type, at: this.state.now() });
+      if (!userId) continue;
+      this.state.recordDrop({
+        userId,
+        callId: d.call_id as string,
+        coins: d.coin_deducted as number,
+        duration: d.duration as number,
+        status: d.status as string,
+        type: d.type as string,
+        at: this.state.now(),
+      });
     }
+    if (mm.matches.length > KEEP_RECORDS) mm.matches.splice(0, mm.matches.length - KEEP_RECORDS);
+    if (mm.drops.length > KEEP_RECORDS) mm.drops.splice(0, mm.drops.length - KEEP_RECORDS);
   }
 }

@@ -112,38 +112,51 @@ test("the app's picture upload is stored, served, and becomes the account's avat
   expect(dataset<{ user_info: { avatar: unknown } }>(again).user_info.avatar).toEqual({ thumb_url: stored, large_url: stored });
 });
 
-test('bad input gets 400 or 401 with an envelope body, and the service keeps answering', async () => {
+test('bad input gets 400, 401, 404 or 413 with an envelope body, and the service keeps answering', async () => {
   const ann = await signUp(service, 'chen', 'Chen');
-  const cases: { name: string; method: string; path: string; token?: string; body?: string; status: number; message: string }[] = [
+  const signIn = (fields: Record<string, unknown>) => JSON.stringify({ login_type: 'google', id_token: 'stand-in-google-id-token:ben', ...fields });
+  const signUpBody = (fields: Record<string, unknown>) => signIn({ name: 'B', age: 20, gender: 'MALE', ...fields });
+  const oversized = JSON.stringify({ login_type: 'google', id_token: 'x'.repeat(1024 * 1024) });
+  type Case = {
+    name: string;
+    method: string;
+    path: string;
+    token?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    prefix?: string;
+    status: number;
+    message: string;
+  };
+  const cases: Case[] = [
     { name: 'no token', method: 'GET', path: '/main/chatList', status: 401, message: 'Missing access token' },
     { name: 'unknown token', method: 'GET', path: '/main/matchedUsers', token: 'forged', status: 401, message: 'Unknown or expired access token' },
     { name: 'malformed JSON', method: 'POST', path: '/auth/attemptSignin', body: '{"login_type":', status: 400, message: 'Malformed JSON body' },
+    { name: 'empty body', method: 'POST', path: '/main/initiateCall', token: ann.token, body: '', status: 400, message: 'Malformed JSON body' },
     { name: 'not an object', method: 'POST', path: '/auth/socialSignup', body: '[1]', status: 400, message: 'The body must be a JSON object' },
-    {
-      name: 'missing field',
-      method: 'POST',
-      path: '/auth/socialSignup',
-      body: JSON.stringify({ login_type: 'google', id_token: 'stand-in-google-id-token:ben', age: 20, gender: 'MALE' }),
-      status: 400,
-      message: 'Missing field: name',
-    },
-    {
-      name: 'age as text',
-      method: 'POST',
-      path: '/auth/socialSignup',
-      body: JSON.stringify({ login_type: 'google', id_token: 'stand-in-google-id-token:ben', name: 'B', age: '20', gender: 'MALE' }),
-      status: 400,
-      message: 'Invalid field: age',
-    },
+    { name: 'null body', method: 'POST', path: '/main/createChatRoom', token: ann.token, body: 'null', status: 400, message: 'The body must be a JSON object' },
+    { name: 'missing field', method: 'POST', path: '/auth/socialSignup', body: signUpBody({ name: undefined }), status: 400, message: 'Missing field: name' },
+    { name: 'age as text', method: 'POST', path: '/auth/socialSignup', body: signUpBody({ age: '20' }), status: 400, message: 'Invalid field: age' },
+    { name: 'token as number', method: 'POST', path: '/auth/attemptSignin', body: signIn({ id_token: 42 }), status: 400, message: 'Invalid field: id_token' },
+    { name: 'unknown login type', method: 'POST', path: '/auth/attemptSignin', body: signIn({ login_type: 'apple' }), status: 400, message: 'Invalid field: login_type' },
     {
       name: 'a token that names nobody',
       method: 'POST',
       path: '/auth/attemptSignin',
-      body: JSON.stringify({ login_type: 'google', id_token: 'eyJhbGciOi.forged' }),
+      body: signIn({ id_token: 'eyJhbGciOi.forged' }),
+      status: 401,
+      message: 'The sign-in token is not valid',
+    },
+    {
+      name: 'a token that names a path step',
+      method: 'POST',
+      path: '/auth/attemptSignin',
+      body: signIn({ id_token: 'stand-in-google-id-token:..' }),
       status: 401,
       message: 'The sign-in token is not valid',
     },
     { name: 'bad paging', method: 'GET', path: '/main/chatList?page_num=x&page_size=20', token: ann.token, status: 400, message: 'Invalid query: page_num' },
+    { name: 'broken query encoding', method: 'GET', path: '/main/chatList?page_num=%E0%A4%A', token: ann.token, status: 400, message: 'Malformed query' },
     { name: 'unknown history type', method: 'GET', path: '/main/callHistory?type=SOME', token: ann.token, status: 400, message: 'Invalid query: type' },
     {
       name: 'unknown callee',
@@ -154,50 +167,116 @@ test('bad input gets 400 or 401 with an envelope body, and the service keeps ans
       status: 400,
       message: 'No such user: receiver_user_id',
     },
+    { name: 'callee as number', method: 'POST', path: '/main/initiateCall', token: ann.token, body: '{"receiver_user_id":1001}', status: 400, message: 'Invalid field: receiver_user_id' },
+    { name: 'peer id "..', method: 'POST', path: '/main/createChatRoom', token: ann.token, body: '{"user_id":".."}', status: 400, message: 'Invalid field: user_id' },
+    { name: 'peer id with "/"', method: 'POST', path: '/main/createChatRoom', token: ann.token, body: '{"user_id":"1001/x"}', status: 400, message: 'Invalid field: user_id' },
     { name: 'calling oneself', method: 'POST', path: '/main/createChatRoom', token: ann.token, body: JSON.stringify({ user_id: ann.userId }), status: 400, message: 'user_id names the signed-in user' },
+    {
+      name: 'picture without a multipart body',
+      method: 'POST',
+      path: '/profile/uploadProfileImage',
+      token: ann.token,
+      body: '{}',
+      status: 400,
+      message: 'Expected a multipart body',
+    },
+    {
+      name: 'picture with an endless boundary',
+      method: 'POST',
+      path: '/profile/uploadProfileImage',
+      token: ann.token,
+      body: '--x',
+      headers: { 'Content-type': `multipart/form-data; boundary=${'b'.repeat(5000)}` },
+      status: 400,
+      message: 'Expected a multipart body',
+    },
+    { name: 'oversized body', method: 'POST', path: '/auth/attemptSignin', body: oversized, status: 413, message: 'Request body too large' },
+    { name: 'oversized push', method: 'POST', path: '/fcm/send', prefix: '', body: oversized, status: 413, message: 'Request body too large' },
     { name: 'unknown path', method: 'GET', path: '/main/nothing', token: ann.token, status: 404, message: 'No such path: GET /main/nothing' },
+    { name: 'known path, wrong method', method: 'GET', path: '/auth/attemptSignin', status: 404, message: 'No such path: GET /auth/attemptSignin' },
+    { name: 'unknown path outside the API', method: 'GET', path: '/nothing', prefix: '', status: 404, message: 'No such path' },
+    { name: 'picture of nobody', method: 'GET', path: '/media/avatar/%E0%A4%A.svg', prefix: '', status: 404, message: 'No such picture' },
   ];
   for (const c of cases) {
-    const answer = await call(service, c.method, c.path, { token: c.token, body: c.body });
+    const answer = await call(service, c.method, c.path, { token: c.token, body: c.body, headers: c.headers, prefix: c.prefix });
     expect({ name: c.name, status: answer.status, body: answer.json }).toEqual({
       name: c.name,
       status: c.status,
       body: { response: expect.objectContaining({ dataset: null, status_code: false, message: c.message }) },
     });
   }
+
+  // A body over the limit without a declared length is cut off as it arrives.
+  const chunked = await rawRequest(service, 'POST', '/api/auth/attemptSignin', { host: `127.0.0.1:${service.port}` }, [
+    'x'.repeat(700 * 1024),
+    'x'.repeat(700 * 1024),
+  ]);
+  expect(chunked.status).toBe(413);
+
   const still = await call(service, 'POST', '/auth/attemptSignin', {
     body: JSON.stringify({ login_type: 'facebook', id_token: 'stand-in-facebook-access-token:ben' }),
   });
   expect(still.status).toBe(200);
   expect(dataset(still)).toMatchObject({ user_exist: false, token: '' });
+  expect(service.state.allAccounts().map((a) => a.name)).toEqual(['Chen']);
 });
 
-function rawRequest(service: LocalService, method: string, path: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+function rawRequest(
+  service: LocalService,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  chunks: string[] = [],
+): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: service.port, method, path, headers }, (res) => {
       res.resume();
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
     });
-    req.on('error', reject);
+    // The service may answer (and close) before the whole body is sent.
+    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
+    for (const c of chunks) req.write(c);
     req.end();
   });
 }
 
-test('only this machine is served: the Host must be local, and CORS is given to local origins only', async () => {
+test('only this machine is served: the Host must be local, and only the app\'s own pages may call from a browser', async () => {
   const host = `127.0.0.1:${service.port}`;
-  const rows: [string, Record<string, string>, number, string | undefined][] = [
-    ['GET', { host: 'attacker.example' }, 403, undefined],
-    ['OPTIONS', { host, origin: 'http://localhost:8081', 'access-control-request-method': 'GET' }, 204, 'http://localhost:8081'],
-    ['OPTIONS', { host, origin: 'https://example.com', 'access-control-request-method': 'GET' }, 403, undefined],
-    ['GET', { host, origin: 'http://127.0.0.1:19006' }, 401, 'http://127.0.0.1:19006'],
+  const own = `http://127.0.0.1:${service.port}`;
+  const poll = '/socket.io/?EIO=3&transport=polling';
+  const rows: [string, string, Record<string, string>, number, string | undefined][] = [
+    ['GET', '/api/main/chatList', { host: 'attacker.example' }, 403, undefined],
+    ['GET', '/api/main/chatList', { host }, 401, undefined],
+    ['GET', '/api/main/chatList', { host, origin: own }, 401, own],
+    ['GET', '/api/main/chatList', { host, origin: 'http://127.0.0.1:8081' }, 401, 'http://127.0.0.1:8081'],
+    ['OPTIONS', '/api/main/chatList', { host, origin: 'http://localhost:8081', 'access-control-request-method': 'GET' }, 204, 'http://localhost:8081'],
+    ['OPTIONS', '/api/main/chatList', { host, origin: 'https://example.com', 'access-control-request-method': 'GET' }, 403, undefined],
+    // Another page on this machine, and a page from anywhere that posts a "simple" request.
+    ['GET', '/api/main/chatList', { host, origin: 'http://127.0.0.1:19006' }, 403, undefined],
+    ['POST', '/api/auth/socialSignup', { host, origin: 'https://example.com', 'content-type': 'text/plain' }, 403, undefined],
+    ['GET', '/health', { host, origin: 'null' }, 403, undefined],
+    ['GET', poll, { host, origin: 'https://example.com' }, 403, undefined],
+    ['GET', poll, { host: 'attacker.example' }, 403, undefined],
+    ['GET', poll, { host, origin: own }, 200, own],
   ];
-  for (const [method, headers, status, allowed] of rows) {
-    const answer = await rawRequest(service, method, '/api/main/chatList', headers);
-    expect([method, headers.origin ?? headers.host, answer.status, answer.headers['access-control-allow-origin']]).toEqual([
-      method,
-      headers.origin ?? headers.host,
-      status,
-      allowed,
-    ]);
+  const body = JSON.stringify({ login_type: 'google', name: 'M', age: 30, gender: 'MALE', id_token: 'stand-in-google-id-token:ben' });
+  for (const [method, path, headers, status, allowed] of rows) {
+    const answer = await rawRequest(service, method, path, headers, method === 'POST' ? [body] : []);
+    const row = [method, path, headers.origin ?? headers.host];
+    expect([...row, answer.status, answer.headers['access-control-allow-origin']]).toEqual([...row, status, allowed]);
   }
+  // The refused sign-up made no account.
+  expect(service.state.allAccounts()).toEqual([]);
+});
+
+test('the pages allowed in are set at start, and must be on this machine', async () => {
+  const other = await LocalService.start({ port: 0, appOrigins: ['http://localhost:19006'] });
+  try {
+    const host = `127.0.0.1:${other.port}`;
+    expect((await rawRequest(other, 'GET', '/health', { host, origin: 'http://localhost:19006' })).status).toBe(200);
+    expect((await rawRequest(other, 'GET', '/health', { host, origin: 'http://localhost:8081' })).status).toBe(403);
+  } finally {
+    await other.close();
+  }
+  await expect(LocalService.start({ port: 0, appOrigins: ['https://example.com'] })).rejects.toThrow('Not an origin on this machine');
 });

@@ -155,6 +155,10 @@ export class RestApi {
   }
 
   private uploadPicture(account: Account, req: RecordedRequest): ScriptedAnswer {
+    // A multipart boundary has 1 to 70 characters; a longer one would only make the split slow.
+    const boundary = /boundary=(?:"([^"]*)"|([^;]*))/i.exec(req.headers['content-type'] ?? '');
+    const length = (boundary?.[1] ?? boundary?.[2] ?? '').trim().length;
+    if (length < 1 || length > 70) throw new HttpError(400, 'Expected a multipart body');
     let parts;
     try {
       parts = parseMultipart(req);

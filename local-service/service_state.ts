@@ -76,6 +76,12 @@ export interface StateOptions {
 
 /** Statuses under which a call shows in the "Missed" list of the side that did not dial. */
 const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
+/** Tokens an account keeps (the oldest goes first); each app start refreshes one. */
+const TOKENS_PER_ACCOUNT = 20;
+/** Uploaded pictures kept in memory, in bytes (the oldest go first). */
+const MEDIA_BYTES = 64 * 1024 * 1024;
+/** End reports kept for inspection. */
+const KEEP_DROPS = 1000;
 
 export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('hex');
@@ -90,6 +96,7 @@ export class ServiceState {
   private readonly calls = new Map<string, CallRecord>();
   readonly drops: DropReport[] = [];
   private readonly media = new Map<string, { type: string; bytes: Uint8Array }>();
+  private mediaBytes = 0;
   private nextUser = 1001;
   private nextCall = 1;
   private nextRoom = 1;
@@ -155,6 +162,11 @@ export class ServiceState {
   issueToken(userId: string): string {
     const token = randomToken();
     this.tokens.set(token, userId);
+    let held = 0;
+    // Map order is issue order: walk from the newest and drop what is beyond the limit.
+    for (const [t, owner] of [...this.tokens].reverse()) {
+      if (owner === userId && ++held > TOKENS_PER_ACCOUNT) this.tokens.delete(t);
+    }
     return token;
   }
 
@@ -173,6 +185,12 @@ export class ServiceState {
   storeMedia(type: string, bytes: Uint8Array): string {
     const id = randomToken(12);
     this.media.set(id, { type, bytes });
+    this.mediaBytes += bytes.length;
+    for (const [old, file] of this.media) {
+      if (this.mediaBytes <= MEDIA_BYTES || old === id) break;
+      this.media.delete(old);
+      this.mediaBytes -= file.bytes.length;
+    }
     return `${this.options.publicBase}/media/upload/${id}`;
   }
 
@@ -262,6 +280,7 @@ export class ServiceState {
    */
   recordDrop(report: DropReport): void {
     this.drops.push(report);
+    if (this.drops.length > KEEP_DROPS) this.drops.splice(0, this.drops.length - KEEP_DROPS);
     const call = this.calls.get(report.callId);
     if (!call || !call.users.includes(report.userId)) return;
     call.reports.push(report);

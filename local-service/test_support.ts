@@ -11,15 +11,16 @@ export interface RawAnswer {
   json: unknown;
 }
 
+/** A request to the REST API (`path` under "/api", or under the root with `prefix` ""). */
 export async function call(
   service: LocalService,
   method: string,
   path: string,
-  options: { token?: string; body?: string; headers?: Record<string, string> } = {},
+  options: { token?: string; body?: string; headers?: Record<string, string>; prefix?: string } = {},
 ): Promise<RawAnswer> {
   const headers: Record<string, string> = { 'Content-type': 'application/json', Accept: 'application/json', ...options.headers };
   if (options.token !== undefined) headers.Authorization = options.token;
-  const res = await fetch(`${service.url}/api${path}`, { method, headers, body: options.body });
+  const res = await fetch(`${service.url}${options.prefix ?? '/api'}${path}`, { method, headers, body: options.body });
   const text = await res.text();
   let json: unknown;
   try {

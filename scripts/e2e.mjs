@@ -1,6 +1,7 @@
 // Browser end-to-end tests: the web export of the app against the local development service, in
 // Debian's Chromium driven by playwright-core. Each window is a fresh browser profile, like a new
-// phone. Every wait is bounded; the whole run ends well within five minutes.
+// phone. Every wait is bounded; the whole run ends well within five minutes: past its deadline,
+// on a failure and on Ctrl-C it still closes the browsers and stops every child it started.
 //
 //   npm run e2e                      build, serve, run every step that is ready
 //   E2E_RUN_PENDING=1 npm run e2e    also try the steps marked pending
@@ -9,10 +10,22 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, ROOT, exportWebApp, findChromium, freePort, startLocalService } from './e2e_support.mjs';
+import {
+  CHROMIUM_FLAGS,
+  ROOT,
+  exportWebApp,
+  findChromium,
+  freePort,
+  killStartedNow,
+  startLocalService,
+  stopStarted,
+  within,
+} from './e2e_support.mjs';
 
 const STEP_MS = 20000;
 const TOTAL_MS = 270000;
+/** Closing the windows and stopping the children never takes longer than this. */
+const CLEANUP_MS = 20000;
 const SHOTS = path.join(ROOT, 'docs', 'screenshots');
 const DIST = path.join(ROOT, 'dist');
 const VIEWPORT = { width: 412, height: 860 };
@@ -21,15 +34,42 @@ const VIEWPORT = { width: 412, height: 860 };
 
 const results = [];
 const windows = [];
-let service;
+let cleaning;
+/** Set once the run is being ended early: no further step starts or reports. */
+let aborting = false;
 
-/** Closes the windows and stops the service, whatever state the run is in. */
-async function cleanUp() {
-  await closeWindows();
-  await service?.stop();
+/**
+ * Closes the windows and stops every child (the export, the service), whatever state the run is
+ * in; bounded, and run once.
+ */
+function cleanUp() {
+  cleaning ??= within(
+    (async () => {
+      await closeWindows();
+      await stopStarted();
+    })().catch(() => {}),
+    CLEANUP_MS,
+  );
+  return cleaning;
 }
 
+/** Ends the run now with `code`, after the bounded clean-up. */
+async function abort(code, why) {
+  if (aborting) return;
+  aborting = true;
+  console.error(`e2e: ${why}`);
+  await cleanUp();
+  process.exit(code);
+}
+
+// Whatever ends the process, no child it started outlives it (the browsers are playwright's).
+process.on('exit', killStartedNow);
+process.on('SIGINT', () => void abort(130, 'interrupted'));
+process.on('SIGTERM', () => void abort(143, 'terminated'));
+process.on('SIGHUP', () => void abort(129, 'hung up'));
+
 async function step(name, fn, { pending } = {}) {
+  if (aborting) return;
   if (pending && process.env.E2E_RUN_PENDING !== '1') {
     results.push({ name, state: 'pending', note: pending });
     console.log(`  - ${name} (pending: ${pending})`);
@@ -41,6 +81,7 @@ async function step(name, fn, { pending } = {}) {
     results.push({ name, state: 'passed' });
     console.log(`  ✓ ${name} (${Date.now() - started} ms)`);
   } catch (e) {
+    if (aborting) return;
     results.push({ name, state: 'failed', note: e instanceof Error ? e.message : String(e) });
     console.log(`  ✗ ${name}\n    ${(e instanceof Error ? e.message : String(e)).split('\n').join('\n    ')}`);
     for (const w of windows) {
@@ -65,6 +106,10 @@ async function openWindow(name, executablePath, url) {
     viewport: VIEWPORT,
     timezoneId: 'UTC',
     locale: 'en-US',
+    // Signals are this script's to handle: it closes the windows and the service, bounded.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(STEP_MS);
@@ -78,7 +123,7 @@ async function openWindow(name, executablePath, url) {
 
 async function closeWindows() {
   for (const w of windows.splice(0)) {
-    await w.context.close().catch(() => {});
+    await within(w.context.close().catch(() => {}), 10000);
     await rm(w.profile, { recursive: true, force: true }).catch(() => {});
   }
 }
@@ -178,14 +223,12 @@ async function checkWebBuild() {
 // ---- main -------------------------------------------------------------------------------------
 
 async function main() {
-  const overall = setTimeout(() => {
-    console.error(`e2e: over ${TOTAL_MS / 1000} s, giving up`);
-    cleanUp().finally(() => process.exit(1));
-  }, TOTAL_MS);
-  overall.unref();
+  // Kept referenced: a run that waits on nothing else still ends here, never as a silent pass.
+  const overall = setTimeout(() => void abort(1, `over ${TOTAL_MS / 1000} s, giving up`), TOTAL_MS);
 
   const executablePath = findChromium();
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+  check(Number.isInteger(port) && port > 0 && port < 65536, `E2E_PORT is not a port: ${process.env.E2E_PORT}`);
   const serviceUrl = `http://127.0.0.1:${port}`;
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const t = Date.now();
@@ -194,9 +237,7 @@ async function main() {
     console.log(`e2e: exported in ${Math.round((Date.now() - t) / 1000)} s`);
   }
   await checkWebBuild();
-  const started = await startLocalService({ port, staticDir: DIST, quiet: true });
-  service = started.proc;
-  const url = started.url;
+  const { url } = await startLocalService({ port, staticDir: DIST, quiet: true });
   console.log(`e2e: local development service (a stand-in, not the service) serving the app on ${url}`);
   await mkdir(SHOTS, { recursive: true });
 
@@ -285,6 +326,8 @@ async function main() {
   } finally {
     await cleanUp();
   }
+  // An early end sets the exit code itself.
+  if (aborting) return;
 
   const failed = results.filter((r) => r.state === 'failed');
   const pending = results.filter((r) => r.state === 'pending');
@@ -293,8 +336,4 @@ async function main() {
   process.exit(failed.length ? 1 : 0);
 }
 
-main().catch(async (e) => {
-  console.error(`e2e: ${e instanceof Error ? e.message : e}`);
-  await cleanUp();
-  process.exit(1);
-});
+main().catch((e) => abort(1, e instanceof Error ? e.message : String(e)));

@@ -9,6 +9,15 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
+/** Whether nothing listens on `port` of `host` right now. */
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, host, () => srv.close(() => resolve(true)));
+  });
+}
+
 /** A port on 127.0.0.1 that nothing listens on right now. */
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -21,15 +30,22 @@ export function freePort() {
   });
 }
 
+/** Every child started here that has not ended yet. */
+const live = new Set();
+
 /**
  * Starts a child process. Its output goes to ours with a prefix (or is kept when `quiet`), and
- * `stop()` ends it: SIGTERM, then SIGKILL after `graceMs`.
+ * `stop()` ends it: SIGTERM, then SIGKILL after `graceMs`. With `group`, the child leads a process
+ * group of its own and both signals go to that group, so that the processes it starts itself
+ * (tsx's node, the bundler's workers) end with it; a child that reads the terminal must not be a
+ * group of its own.
  */
-export function startProcess(name, command, args, { env = {}, quiet = false, stdio } = {}) {
+export function startProcess(name, command, args, { env = {}, quiet = false, stdio, group = false } = {}) {
   const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: stdio ?? ['ignore', 'pipe', 'pipe'],
+    detached: group,
   });
   const output = [];
   const relay = (stream, target) => {
@@ -48,12 +64,29 @@ export function startProcess(name, command, args, { env = {}, quiet = false, std
   };
   relay(child.stdout, process.stdout);
   relay(child.stderr, process.stderr);
+  const running = () => child.exitCode === null && child.signalCode === null && child.pid !== undefined;
+  const killGroup = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // The group is gone.
+    }
+  };
+  const signal = (sig) => {
+    if (!running()) return;
+    try {
+      if (group) process.kill(-child.pid, sig);
+      else child.kill(sig);
+    } catch {
+      // Already gone.
+    }
+  };
   const exited = new Promise((resolve) => {
-    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('exit', (code, sig) => resolve({ code, signal: sig }));
     child.once('error', (error) => resolve({ code: null, signal: null, error }));
   });
   let stopping;
-  return {
+  const proc = {
     name,
     child,
     output,
@@ -61,29 +94,61 @@ export function startProcess(name, command, args, { env = {}, quiet = false, std
     stop(graceMs = 5000) {
       if (stopping) return stopping;
       stopping = (async () => {
-        if (child.exitCode !== null || child.signalCode !== null) return;
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => {
-          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-        }, graceMs);
+        if (!running()) return;
+        signal('SIGTERM');
+        const timer = setTimeout(() => signal('SIGKILL'), graceMs);
         await exited;
         clearTimeout(timer);
       })();
       return stopping;
     },
+    /** SIGKILL at once, synchronously (for an exit handler). */
+    killNow() {
+      signal('SIGKILL');
+    },
   };
+  live.add(proc);
+  void exited.then(() => {
+    // The leader may end before the rest of its group: nothing of the group outlives it.
+    if (group && child.pid !== undefined) killGroup();
+    live.delete(proc);
+  });
+  return proc;
 }
 
-/** Starts the local service on `port` (optionally serving a web export) and waits until it answers. */
-export async function startLocalService({ port, staticDir, quiet = false, log = false, timeoutMs = 20000 }) {
+/** Stops every child started here that may still run (each bounded by its grace time). */
+export async function stopStarted() {
+  await Promise.all([...live].map((p) => p.stop()));
+}
+
+/** SIGKILLs every child started here that may still run; synchronous, for an exit handler. */
+export function killStartedNow() {
+  for (const p of live) p.killNow();
+}
+
+/** Resolves with `promise`, or after `ms` with `fallback`, whichever comes first. */
+export function within(promise, ms, fallback = undefined) {
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([Promise.resolve(promise), late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts the local service on `port` (optionally serving a web export, and allowing calls from
+ * the pages of `appOrigins`) and waits until it answers.
+ */
+export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000 }) {
   const env = { LOCAL_SERVICE_PORT: String(port) };
   if (staticDir) env.LOCAL_SERVICE_STATIC_DIR = staticDir;
+  if (appOrigins) env.LOCAL_SERVICE_APP_ORIGINS = appOrigins.join(',');
   if (log) env.LOCAL_SERVICE_LOG = '1';
   const proc = startProcess(
     'local-service',
     path.join(BIN, 'tsx'),
     ['--tsconfig', path.join('local-service', 'tsconfig.runtime.json'), path.join('local-service', 'main.ts')],
-    { env, quiet },
+    { env, quiet, group: true },
   );
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + timeoutMs;
@@ -106,6 +171,7 @@ export async function exportWebApp({ outDir, serviceUrl, timeoutMs = 240000 }) {
   const proc = startProcess('expo-export', path.join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
     quiet: true,
+    group: true,
   });
   const timer = setTimeout(() => void proc.stop(), timeoutMs);
   const { code } = await proc.exited;

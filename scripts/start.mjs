@@ -5,29 +5,39 @@
 //   npm start -- --export     a web export served by the local service itself (no dev server)
 //
 // LOCAL_SERVICE_PORT chooses the service's port (default 8090); the app is built to reach it.
+// LOCAL_APP_PORT chooses the dev server's port (default 8081); the service lets only that page in.
 import * as path from 'node:path';
-import { ROOT, exportWebApp, startLocalService, startProcess } from './e2e_support.mjs';
+import { ROOT, exportWebApp, killStartedNow, portIsFree, startLocalService, startProcess, stopStarted, within } from './e2e_support.mjs';
 
 const exportMode = process.argv.includes('--export');
-const port = Number(process.env.LOCAL_SERVICE_PORT || 8090);
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`LOCAL_SERVICE_PORT is not a port: ${process.env.LOCAL_SERVICE_PORT}`);
-  process.exit(1);
+
+function portSetting(name, fallback) {
+  const port = Number(process.env[name] || fallback);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} is not a port: ${process.env[name]}`);
+    process.exit(1);
+  }
+  return port;
 }
+
+const port = portSetting('LOCAL_SERVICE_PORT', 8090);
+const appPort = portSetting('LOCAL_APP_PORT', 8081);
 const serviceUrl = `http://127.0.0.1:${port}`;
 
-const running = [];
 let stopping = false;
 
+/** Stops both (each child bounded by its grace time, the whole by a deadline) and exits. */
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  await Promise.all(running.map((p) => p.stop()));
+  await within(stopStarted(), 15000);
   process.exit(code);
 }
 
+process.on('exit', killStartedNow);
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
+process.on('SIGHUP', () => void stopAll(0));
 
 function banner(appUrl) {
   console.log('');
@@ -47,21 +57,28 @@ async function main() {
     console.log('Exporting the web app …');
     await exportWebApp({ outDir: dist, serviceUrl });
     const { proc } = await startLocalService({ port, staticDir: dist });
-    running.push(proc);
     banner(`${serviceUrl}/`);
     const { code } = await proc.exited;
     await stopAll(code ?? 0);
     return;
   }
 
-  const { proc: service } = await startLocalService({ port });
-  running.push(service);
-  const expo = startProcess('expo', path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--localhost'], {
-    env: { EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
-    stdio: 'inherit',
-  });
-  running.push(expo);
-  banner('http://localhost:8081 (the Expo web dev server; it prints its own address too)');
+  // The service lets in only the dev server's page, so the dev server must get the port it is told.
+  if (!(await portIsFree(appPort, '127.0.0.1')) || !(await portIsFree(appPort, 'localhost'))) {
+    throw new Error(`Port ${appPort} is in use; set LOCAL_APP_PORT to another one.`);
+  }
+  const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
+  const { proc: service } = await startLocalService({ port, appOrigins });
+  const expo = startProcess(
+    'expo',
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--localhost', '--port', String(appPort)],
+    {
+      env: { EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
+      stdio: 'inherit',
+    },
+  );
+  banner(`http://localhost:${appPort} (the Expo web dev server; it prints its own address too)`);
   // Whichever ends first ends the other.
   const first = await Promise.race([service.exited.then((r) => ['local service', r]), expo.exited.then((r) => ['Expo', r])]);
   if (!stopping) console.log(`${first[0]} ended; stopping.`);

@@ -1,6 +1,11 @@
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+import createIo from 'socket.io';
 import { LocalService } from '../../local-service/local_service';
+import type { ServerSocket } from '../../local-service/socket_types';
 import { call, dataset, signUp, waitFor } from '../../local-service/test_support';
-import { RelayVideoEngine } from './relay_video_engine';
+import { ManualScheduler } from '../../test/manual_scheduler';
+import { JOIN_TIMED_OUT, RelayVideoEngine, type RelayVideoEngineOptions } from './relay_video_engine';
 import { UserOfflineReason, VideoEngineErrors } from './video_engine';
 
 let service: LocalService;
@@ -16,8 +21,8 @@ afterEach(async () => {
 });
 
 /** An engine whose callbacks are written down as texts. */
-function engine(): { e: RelayVideoEngine; events: string[] } {
-  const e = new RelayVideoEngine(service.url);
+function engine(url = service.url, options: RelayVideoEngineOptions = {}): { e: RelayVideoEngine; events: string[] } {
+  const e = new RelayVideoEngine(url, options);
   engines.push(e);
   const events: string[] = [];
   e.create('dev-app-id');
@@ -65,4 +70,43 @@ test('a join with a token the service did not hand out is refused', async () => 
   await waitFor(() => a.events.length > 0, 3000, 'an answer');
   expect(a.events).toEqual([`error ${VideoEngineErrors.TokenRefused}`]);
   expect(a.e.uid).toBeUndefined();
+});
+
+test('a join the service never answers times out, and the engine can join again', async () => {
+  // A channel server that keeps every join waiting until the test answers it.
+  const server = http.createServer();
+  const io = createIo(server, { path: '/socket.io', serveClient: false, cookie: false });
+  const held: { channelName: unknown; answer: (a: unknown) => void }[] = [];
+  const left: unknown[] = [];
+  io.of('/rtc').on('connection', (s: ServerSocket) => {
+    s.on('join', (req: unknown, answer: unknown) =>
+      held.push({ channelName: (req as { channelName?: unknown }).channelName, answer: answer as (a: unknown) => void }),
+    );
+    s.on('leave', (req: unknown) => left.push((req as { channelName?: unknown }).channelName));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const scheduler = new ManualScheduler();
+  const { e, events } = engine(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, { scheduler, joinTimeoutMs: 15000 });
+  try {
+    e.joinChannel('t', 'c1', null, 0);
+    await waitFor(() => held.length === 1, 3000, 'the join to arrive');
+    await scheduler.advance(14999);
+    expect(events).toEqual([]);
+    await scheduler.advance(1);
+    expect(events).toEqual([`error ${JOIN_TIMED_OUT}`]);
+
+    // Not stuck: the next join goes out; the late answer to the first one leaves that channel.
+    e.joinChannel('t', 'c2', null, 0);
+    await waitFor(() => held.length === 2, 3000, 'the second join');
+    held[0].answer({ ok: true, uid: 9, others: [] });
+    await waitFor(() => left.length === 1, 3000, 'the leave after the late answer');
+    expect(left).toEqual(['c1']);
+    held[1].answer({ ok: true, uid: 10, others: [] });
+    await waitFor(() => e.uid === 10, 3000, 'the second join to succeed');
+    expect(e.channelName).toBe('c2');
+    expect(scheduler.pending()).toBe(0);
+  } finally {
+    e.destroy();
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+  }
 });

@@ -4,11 +4,23 @@
  * development service's ("/rtc" namespace, socket.io 2.5), so that the call rooms of two browser
  * windows see each other join and leave. As with the in-memory stand-in, no media flows: views
  * show placeholders. A lost connection makes the other side see this user go offline
- * ("dropped"); when it comes back the engine joins again and reports the rejoin.
+ * ("dropped"); when it comes back the engine joins again and reports the rejoin. A join the
+ * service does not answer within `joinTimeoutMs` fails with the engine's time-out error, and a
+ * later join can be tried.
  * Phones use the video network's SDK; tests use `MemoryVideoEngine` with a shared hub.
  */
 import io from 'socket.io-client';
+import { appScheduler, type Scheduler } from '../utils/scheduler';
 import { MemoryVideoEngine, UserOfflineReason, VideoEngineErrors } from './video_engine';
+
+/** The engine's error code of an operation that timed out. */
+export const JOIN_TIMED_OUT = 10;
+
+export interface RelayVideoEngineOptions {
+  scheduler?: Scheduler;
+  /** How long a join waits for the service's answer. */
+  joinTimeoutMs?: number;
+}
 
 type ClientSocket = SocketIOClient.Socket;
 
@@ -25,10 +37,17 @@ export class RelayVideoEngine extends MemoryVideoEngine {
   /** A join sent and not answered yet. */
   private joining: { channelName: string; token: string; cancelled: boolean } | undefined;
   private wasDisconnected = false;
+  private readonly scheduler: Scheduler;
+  private readonly joinTimeoutMs: number;
 
   /** `baseUrl` is the local service ("http://127.0.0.1:8090"). */
-  constructor(private readonly baseUrl: string) {
+  constructor(
+    private readonly baseUrl: string,
+    options: RelayVideoEngineOptions = {},
+  ) {
     super();
+    this.scheduler = options.scheduler ?? appScheduler();
+    this.joinTimeoutMs = options.joinTimeoutMs ?? 15000;
   }
 
   override get uid(): number | undefined {
@@ -48,7 +67,15 @@ export class RelayVideoEngine extends MemoryVideoEngine {
     }
     const pending = { channelName, token, cancelled: false };
     this.joining = pending;
+    const timer = this.scheduler.setTimeout(() => {
+      if (this.joining !== pending) return;
+      // An answer after this is treated as the answer to a join that was left.
+      pending.cancelled = true;
+      this.joining = undefined;
+      this.deliver('error', JOIN_TIMED_OUT);
+    }, this.joinTimeoutMs);
     this.connection().emit('join', { channelName, token, uid: optionalUid }, (answer: unknown) => {
+      this.scheduler.clearTimeout(timer);
       if (this.joining === pending) this.joining = undefined;
       if (!isJoinAnswer(answer) || !answer.ok) {
         if (!pending.cancelled) this.deliver('error', isJoinAnswer(answer) && !answer.ok ? answer.code : VideoEngineErrors.TokenRefused);

@@ -34,9 +34,9 @@ const TOKEN_PREFIX = {
   facebookAccess: 'stand-in-facebook-access-token:',
 } as const;
 
-/** A person id fit for a token: short, plain characters only. */
+/** A person id fit for a token and a picture address: short, plain characters, one clean segment. */
 export function isTestPersonId(id: unknown): id is string {
-  return typeof id === 'string' && /^[A-Za-z0-9._-]{1,64}$/.test(id);
+  return typeof id === 'string' && /^[A-Za-z0-9._-]{1,64}$/.test(id) && id !== '.' && id !== '..';
 }
 
 export function googleIdToken(personId: string): string {

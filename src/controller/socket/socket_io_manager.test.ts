@@ -222,6 +222,22 @@ describe('SocketIOManager reconnection and disconnect', () => {
     expect(m.socket.listeners('RECEIVE_MESSAGE')).toHaveLength(1);
   }, 10000);
 
+  it('disconnect while still connecting closes for good: no session stays open, no reconnection, events wait', async () => {
+    const m = manager();
+    await m.establishConnection();
+    m.disconnect(); // before the connection has opened
+    await m.startRandomMatch(undefined, '', 'START_SEARCHING');
+    await new Promise((r) => setTimeout(r, 1700)); // longer than the largest first reconnection delay
+    expect(m.socket.connected).toBe(false);
+    expect(peer.connections().filter((c) => c.open)).toEqual([]);
+    expect(peer.events()).toEqual([]);
+
+    await m.establishConnection();
+    const e = await peer.waitFor((p) => p.events('START_SEARCHING')[0]);
+    expect(peer.connections().filter((c) => c.open).map((c) => c.id)).toEqual([e.connId]);
+    expect(peer.frames(e.connId, 'in').map((f) => f.text)).not.toContain('41');
+  }, 10000);
+
   it('disconnect while not connected sends nothing and keeps events for the next connection', async () => {
     const m = manager();
     m.disconnect();
