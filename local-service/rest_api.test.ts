@@ -1,11 +1,11 @@
 import * as http from 'http';
 import { ApplicationGlobal } from '../src/configs/application';
-import { AuthManager, authManager } from '../src/controller/auth/auth_manager';
-import { AuthService } from '../src/services/auth/auth_service';
+import { AuthManager, authManager } from '../src/controller/auth/authManager';
+import { AuthService } from '../src/services/auth/authService';
 import { Timestamp } from '../src/platform/document_store';
 import { setSocialSignIn } from '../src/platform/social_signin';
 import { ChooserSocialSignIn, TEST_PEOPLE, type SocialProvider } from '../src/platform/web_signin_chooser';
-import { chatService } from '../src/services/chat/chat_service';
+import { chatService } from '../src/services/chat/chatService';
 import { installTestPlatform, type TestPlatform } from '../test/app_harness';
 import { ApiBaseHelper } from '../src/services/webservicecomponents/api_base_helper';
 import { LocalService } from './local_service';

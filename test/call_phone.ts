@@ -28,9 +28,9 @@ export interface CallPhoneOptions {
 
 type CallModules = {
   callMethods: typeof import('../src/controller/call/call_methods');
-  coins: typeof import('../src/controller/inapp/coins_manager');
+  coins: typeof import('../src/controller/inapp/coinsManager');
   splash: typeof import('../src/pages/splash_page');
-  chat: typeof import('../src/services/chat/firebase_chat_methods');
+  chat: typeof import('../src/services/chat/chatfirebaserService');
 };
 
 export interface CallPhone extends AppPhone<CallModules> {
@@ -44,9 +44,9 @@ export interface CallPhone extends AppPhone<CallModules> {
 
 const pickCallModules = (load: ModuleLoader): CallModules => ({
   callMethods: load('src/controller/call/call_methods'),
-  coins: load('src/controller/inapp/coins_manager'),
+  coins: load('src/controller/inapp/coinsManager'),
   splash: load('src/pages/splash_page'),
-  chat: load('src/services/chat/firebase_chat_methods'),
+  chat: load('src/services/chat/chatfirebaserService'),
 });
 
 export function loadCallPhone(options: CallPhoneOptions): CallPhone {

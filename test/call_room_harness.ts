@@ -6,9 +6,9 @@
 import { ApplicationGlobal } from '../src/configs/application';
 import { setCurrentUserRecord } from '../src/controller/auth/current_user';
 import { timeLeftInCallAndBuyCoinButtonManager } from '../src/controller/call/time_left_in_call_and_buy_coin_button_manager';
-import { coinsManager } from '../src/controller/inapp/coins_manager';
+import { coinsManager } from '../src/controller/inapp/coinsManager';
 import { socketIOManager } from '../src/controller/socket/socket_io_manager';
-import { UserAuthDataModel } from '../src/models/auth/user_model';
+import { UserAuthDataModel } from '../src/models/auth/userModel';
 import { CallData } from '../src/models/call/callModel';
 import { MemoryDocumentStore, type DocumentData, type DocumentPath } from '../src/platform/document_store';
 import { MemoryVideoEngine, VideoChannelHub, setVideoEngine } from '../src/platform/video_engine';

@@ -21,7 +21,7 @@ export interface RoomPhoneOptions {
 }
 
 type RoomModules = {
-  coins: typeof import('../src/controller/inapp/coins_manager');
+  coins: typeof import('../src/controller/inapp/coinsManager');
   room: typeof import('../src/pages/videocall/videocallroom');
 };
 
@@ -33,7 +33,7 @@ export interface RoomPhone extends AppPhone<RoomModules> {
 }
 
 const pickRoomModules = (load: ModuleLoader): RoomModules => ({
-  coins: load('src/controller/inapp/coins_manager'),
+  coins: load('src/controller/inapp/coinsManager'),
   room: load('src/pages/videocall/videocallroom'),
 });
 

@@ -77,7 +77,7 @@ export type BaseModules = {
   socket: typeof import('../src/controller/socket/socket_io_manager');
   banners: typeof import('../src/widget/overlay/banner_host');
   dialogs: typeof import('../src/widget/overlay/dialog_host');
-  userStatus: typeof import('../src/models/chat/user_status');
+  userStatus: typeof import('../src/models/chatmodel/chatuserstatusModel');
 };
 
 export interface AppPhone<M extends object = object> {
@@ -117,7 +117,7 @@ function loadIsolated<M extends object>(options: PhoneOptions, pick: (load: Modu
       socket: load('src/controller/socket/socket_io_manager'),
       banners: load('src/widget/overlay/banner_host'),
       dialogs: load('src/widget/overlay/dialog_host'),
-      userStatus: load('src/models/chat/user_status'),
+      userStatus: load('src/models/chatmodel/chatuserstatusModel'),
     };
     const modules: BaseModules & M = { ...base, ...pick(load) };
 
@@ -140,7 +140,7 @@ function loadIsolated<M extends object>(options: PhoneOptions, pick: (load: Modu
     ApplicationGlobal.accessToken = `token-of-${options.user.userId}`;
     if (options.pushToken !== undefined) ApplicationGlobal.pushToken = options.pushToken;
     Object.assign(ApplicationGlobal, options.globals);
-    const userModel = load<typeof import('../src/models/auth/user_model')>('src/models/auth/user_model');
+    const userModel = load<typeof import('../src/models/auth/userModel')>('src/models/auth/userModel');
     const current = load<typeof import('../src/controller/auth/current_user')>('src/controller/auth/current_user');
     current.setCurrentUserRecord(new userModel.UserAuthDataModel({ ...options.user, userExist: true }));
 

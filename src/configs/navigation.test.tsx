@@ -14,7 +14,7 @@ jest.mock('../pages/splash_page', () => {
   return { SplashScreen: () => <Text>splash</Text> };
 });
 
-jest.mock('../pages/userauth/landing_page', () => {
+jest.mock('../pages/userauth/LandingPage', () => {
   const { Text } = require('react-native');
   return { LandingPage: () => <Text>landing</Text> };
 });

@@ -5,7 +5,7 @@ import { CardStyleInterpolators } from '@react-navigation/stack';
 import { Navigation, resetNavigationForTests } from './navigation';
 import { Routes, RootNavigator, transitionOptions, type Transition } from './routes';
 import { CallData } from '../models/call/callModel';
-import { ChatlistData } from '../models/chat/chatlist_model';
+import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { Editprofile } from '../pages/account/editprofile';
 import { SettingPage } from '../pages/account/setting_page';
 import { CallHistoryPage } from '../pages/callHistory/call_history_page';
@@ -17,7 +17,7 @@ import { TransactionlistPage } from '../pages/inapppurchase/transactionlist_page
 import { LikesHistoryPage } from '../pages/likesHistory/likes_history_page';
 import { NotificationlistPage } from '../pages/notifications/notificationlist_page';
 import { RandomMatchPage } from '../pages/search/random_match_page';
-import { LandingPage } from '../pages/userauth/landing_page';
+import { LandingPage } from '../pages/userauth/LandingPage';
 import { MyVideolistPage } from '../pages/video/my_videolist_page';
 import { UploadVideo } from '../pages/video/upload_video';
 import { VideolistPage } from '../pages/video/videolist_page';

@@ -10,7 +10,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { CallData } from '../models/call/callModel';
-import { ChatlistData } from '../models/chat/chatlist_model';
+import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { Editprofile } from '../pages/account/editprofile';
 import { SettingPage } from '../pages/account/setting_page';
 import { CallHistoryPage } from '../pages/callHistory/call_history_page';
@@ -25,8 +25,8 @@ import { PlaceholderPage } from '../pages/placeholder_page';
 import { NotificationlistPage } from '../pages/notifications/notificationlist_page';
 import { RandomMatchPage } from '../pages/search/random_match_page';
 import { SplashScreen } from '../pages/splash_page';
-import { LandingPage } from '../pages/userauth/landing_page';
-import { WalkThrough } from '../pages/userauth/walk_through';
+import { LandingPage } from '../pages/userauth/LandingPage';
+import { WalkThrough } from '../pages/userauth/WalkThrough';
 import { MyVideolistPage } from '../pages/video/my_videolist_page';
 import { UploadVideo } from '../pages/video/upload_video';
 import { VideolistPage } from '../pages/video/videolist_page';

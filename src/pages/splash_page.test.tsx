@@ -15,11 +15,11 @@ jest.mock('./customtabbar', () => {
   const { Text } = require('react-native');
   return { HomePage: () => <Text>home shell</Text> };
 });
-jest.mock('./userauth/walk_through', () => {
+jest.mock('./userauth/WalkThrough', () => {
   const { Text } = require('react-native');
   return { WalkThrough: () => <Text>onboarding</Text> };
 });
-jest.mock('./userauth/landing_page', () => {
+jest.mock('./userauth/LandingPage', () => {
   const { Text } = require('react-native');
   return { LandingPage: () => <Text>landing</Text> };
 });

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceInfo } from '../configs/deviceInfo';
 import { ScriptedImagePicker, setImagePicker } from '../platform/image_picker';
 import { DialogHost, openDialogCount, resetDialogHost } from '../widget/overlay/dialog_host';
-import { CustomActionSheet } from './custom_action_sheet';
-import { CustomAlertDialog } from './custom_alert_dialog';
+import { CustomActionSheet } from './actionsheet';
+import { CustomAlertDialog } from './alertdialouge';
 import { CustomNumberPicker } from './chooseagepicker';
 import { CustomImagePicker } from './imagepicker';
 

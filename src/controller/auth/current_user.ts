@@ -1,4 +1,4 @@
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 
 /**
  * The holder behind `authManager.currentUser`. The sign-in service reads the login type and token

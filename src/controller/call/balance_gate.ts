@@ -4,7 +4,7 @@
  * insufficient-balance alert offers the buy-coins screen.
  */
 import { ApplicationGlobal } from '../../configs/application';
-import { CustomAlertDialog } from '../../utils/custom_alert_dialog';
+import { CustomAlertDialog } from '../../utils/alertdialouge';
 import { appScheduler, type Scheduler } from '../../utils/scheduler';
 import { currentUserRecord } from '../auth/current_user';
 

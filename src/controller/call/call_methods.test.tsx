@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApplicationGlobal } from '../../configs/application';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 import { CallData } from '../../models/call/callModel';
 import { CrashReporter, setCrashReporter, type CrashReport } from '../../platform/crash_reporter';
 import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';

@@ -1,4 +1,4 @@
-import { Avatar } from '../auth/social_sign_up_model';
+import { Avatar } from '../auth/socialSignUpModel';
 import {
   asObject,
   optBool,

@@ -6,7 +6,7 @@ import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
 import { callListManager, type CallListManager } from '../../controller/call/calllist_manager';
 import type { CallList, CalllistData } from '../../models/call/calllist_model';
-import { ChatlistData } from '../../models/chat/chatlist_model';
+import { ChatlistData } from '../../models/chatmodel/chatlistModel';
 import { ApiResponse, Status } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';

@@ -5,7 +5,7 @@ import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { setCurrentUserRecord } from '../../controller/auth/current_user';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 import { CallData } from '../../models/call/callModel';
 import type { DocumentData } from '../../platform/document_store';
 import { FakeRingtone, callRingtone, setRingtone } from '../../platform/ringtone';

@@ -31,9 +31,9 @@ import {
 } from '../../controller/call/balance_gate';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
-import { UserStatus } from '../../models/chat/user_status';
+import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import { ringtone } from '../../platform/ringtone';
-import { fireBaseChatMethods } from '../../services/chat/firebase_chat_methods';
+import { fireBaseChatMethods } from '../../services/chat/chatfirebaserService';
 import { sendPushNotifications } from '../../services/pushnotification/send_notification';
 import { runDetached } from '../../utils/detached';
 import { debugLog } from '../../utils/log';

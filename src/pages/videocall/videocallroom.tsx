@@ -15,13 +15,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
 import { Navigation } from '../../configs/navigation';
-import { authManager } from '../../controller/auth/auth_manager';
+import { authManager } from '../../controller/auth/authManager';
 import { isPremiumUser } from '../../controller/call/balance_gate';
 import { timeLeftInCallAndBuyCoinButtonManager } from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
-import { coinsManager } from '../../controller/inapp/coins_manager';
+import { coinsManager } from '../../controller/inapp/coinsManager';
 import { SocketEvents, socketIOManager, type ReceiveMessagePayload } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
-import { UserStatus } from '../../models/chat/user_status';
+import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import {
   ChannelProfile,
   VideoOutputOrientationMode,
@@ -30,7 +30,7 @@ import {
   type VideoEngine,
 } from '../../platform/video_engine';
 import { wakeLock } from '../../platform/wake_lock';
-import { fireBaseChatMethods } from '../../services/chat/firebase_chat_methods';
+import { fireBaseChatMethods } from '../../services/chat/chatfirebaserService';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { debugLog } from '../../utils/log';

@@ -16,7 +16,7 @@ import {
   timeLeftInCallAndBuyCoinButtonManager,
   type TimeLeftMap,
 } from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
-import { coinsManager } from '../../controller/inapp/coins_manager';
+import { coinsManager } from '../../controller/inapp/coinsManager';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
 import { resetBannerHost } from '../../widget/overlay/banner_host';

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { ChatlistData } from '../../models/chat/chatlist_model';
-import { chatService, type ChatService } from '../../services/chat/chat_service';
+import type { ChatlistData } from '../../models/chatmodel/chatlistModel';
+import { chatService, type ChatService } from '../../services/chat/chatService';
 import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { PagedList, type DataSink } from '../response_stream';
 

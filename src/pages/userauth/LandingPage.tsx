@@ -5,7 +5,7 @@ import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
 import { DeviceInfo, fontSize } from '../../configs/deviceInfo';
 import { useSystemBackRefused } from '../../configs/navigation';
-import { authManager, UserAuthDataModel, type UserAuthEvent } from '../../controller/auth/auth_manager';
+import { authManager, UserAuthDataModel, type UserAuthEvent } from '../../controller/auth/authManager';
 import { CALL_PERMISSIONS, permissions } from '../../platform/permissions';
 import { runDetached } from '../../utils/detached';
 import { appScheduler, type Scheduler } from '../../utils/scheduler';

@@ -6,10 +6,10 @@
 import { ApplicationGlobal } from '../../configs/application';
 import { DeviceInfo } from '../../configs/deviceInfo';
 import { currentUserRecord } from '../../controller/auth/current_user';
-import { coinsManager } from '../../controller/inapp/coins_manager';
-import { RefreshtokenModelData } from '../../models/auth/authtoken_model';
-import { AttemptSignInData } from '../../models/auth/social_sign_up_model';
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import { coinsManager } from '../../controller/inapp/coinsManager';
+import { RefreshtokenModelData } from '../../models/auth/authtokenModel';
+import { AttemptSignInData } from '../../models/auth/socialSignUpModel';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 import { datasetOf } from '../../models/responseModel';
 import type { LocalFile } from '../../platform/files';
 import { PlatformException, socialSignIn } from '../../platform/social_signin';

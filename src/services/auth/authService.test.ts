@@ -6,11 +6,11 @@ import { flushMicrotasks } from '../../../test/manual_scheduler';
 import { ApplicationGlobal } from '../../configs/application';
 import { DeviceInfo } from '../../configs/deviceInfo';
 import { setCurrentUserRecord } from '../../controller/auth/current_user';
-import { coinsManager } from '../../controller/inapp/coins_manager';
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import { coinsManager } from '../../controller/inapp/coinsManager';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 import { MemoryFiles, setFiles } from '../../platform/files';
 import { ScriptedSocialSignIn, setSocialSignIn, type SocialCall } from '../../platform/social_signin';
-import { AuthService } from './auth_service';
+import { AuthService } from './authService';
 
 let ctx: RestContext;
 let social: ScriptedSocialSignIn;

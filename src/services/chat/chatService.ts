@@ -1,4 +1,4 @@
-import { ChatlistData } from '../../models/chat/chatlist_model';
+import { ChatlistData } from '../../models/chatmodel/chatlistModel';
 import { Webserviceresponse, datasetOf } from '../../models/responseModel';
 import { pageQuery, PAGE_SIZE } from '../../controller/response_stream';
 import { UrlController } from '../baseUrl/urlcontroller';

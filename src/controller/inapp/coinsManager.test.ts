@@ -1,5 +1,5 @@
 import { collect } from '../../../test/streams';
-import { CoinsManager } from './coins_manager';
+import { CoinsManager } from './coinsManager';
 
 describe('CoinsManager', () => {
   it('is silent until the first update, then replays the latest balance to new listeners', () => {

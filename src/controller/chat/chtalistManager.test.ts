@@ -4,9 +4,9 @@ import { collect } from '../../../test/streams';
 import { flushMicrotasks } from '../../../test/manual_scheduler';
 import { ApplicationGlobal } from '../../configs/application';
 import { resetUrlController } from '../../services/baseUrl/urlcontroller';
-import { ChatService } from '../../services/chat/chat_service';
+import { ChatService } from '../../services/chat/chatService';
 import { Status } from '../../services/webservicecomponents/api_response';
-import { ChatManager } from './chtalist_manager';
+import { ChatManager } from './chtalistManager';
 
 const row = (n: number) => ({
   avatar: `https://cdn.test/${n}.jpg`,

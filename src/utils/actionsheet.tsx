@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fontSize } from '../configs/deviceInfo';
 import { showDialog, type DialogHandle } from '../widget/overlay/dialog_host';
-import { ERROR_TITLE_COLOUR } from './custom_alert_dialog';
+import { ERROR_TITLE_COLOUR } from './alertdialouge';
 
 export interface CustomActionSheetAction {
   /** A text (shown in the sheet's action style) or a ready view such as a row with an icon. */

@@ -8,8 +8,8 @@ import { Navigation } from '../../configs/navigation';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { ScriptedSocialSignIn, setSocialSignIn } from '../../platform/social_signin';
 import { resetUrlController } from '../../services/baseUrl/urlcontroller';
-import { coinsManager } from '../inapp/coins_manager';
-import { AuthManager, UserAuthDataModel, UserAuthError } from './auth_manager';
+import { coinsManager } from '../inapp/coinsManager';
+import { AuthManager, UserAuthDataModel, UserAuthError } from './authManager';
 import { setCurrentUserRecord } from './current_user';
 
 /** Secure storage that logs what is asked of it. */

@@ -7,18 +7,18 @@ import type { Observable } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
 import { Navigation } from '../../configs/navigation';
 import { Preferences } from '../../configs/preferences';
-import type { AppConfig } from '../../models/auth/authtoken_model';
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import type { AppConfig } from '../../models/auth/authtokenModel';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 import type { LocalFile } from '../../platform/files';
 import { reportUncaught } from '../../platform/crash_reporter';
-import { AuthService } from '../../services/auth/auth_service';
+import { AuthService } from '../../services/auth/authService';
 import { debugLog } from '../../utils/log';
 import { runDetached } from '../../utils/detached';
-import { coinsManager } from '../inapp/coins_manager';
+import { coinsManager } from '../inapp/coinsManager';
 import { ReplayStream } from '../response_stream';
 import { currentUserRecord, setCurrentUserRecord } from './current_user';
 
-export { UserAuthDataModel } from '../../models/auth/user_model';
+export { UserAuthDataModel } from '../../models/auth/userModel';
 
 /** The error log-out publishes on `userauthData`: a value meaning "no signed-in user". */
 export class UserAuthError {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { PageController, PageView } from '../../widget/walkthrough_pager';
-import { WalkthroughWidget } from '../../widget/walkthrough_widget';
+import { WalkthroughWidget } from '../../widget/WalkthroughWidget';
 
 /** The introduction's state: its page controller, on the first page. */
 export class _WalkThroughState extends StateObject {

@@ -2,7 +2,7 @@ import React from 'react';
 import { stackNames } from '../../../test/navigation_stack';
 import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { WalkThrough } from './walk_through';
+import { WalkThrough } from './WalkThrough';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { setAppScheduler, systemScheduler } from '../../utils/scheduler';
@@ -14,7 +14,7 @@ jest.mock('../splash_page', () => {
 });
 
 // The landing screen itself is not under test here.
-jest.mock('./landing_page', () => {
+jest.mock('./LandingPage', () => {
   const { Text } = require('react-native');
   return { LandingPage: () => <Text>landing</Text> };
 });

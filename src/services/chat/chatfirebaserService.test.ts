@@ -8,14 +8,14 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../../platform/document_store';
-import { Message } from '../../models/chat/message';
-import { UserStatus } from '../../models/chat/user_status';
+import { Message } from '../../models/chatmodel/chatmessageModel';
+import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import { ConsoleHandler, CrashReporter, setCrashReporter } from '../../platform/crash_reporter';
 import { setCurrentUserRecord } from '../../controller/auth/current_user';
-import { UserAuthDataModel } from '../../models/auth/user_model';
+import { UserAuthDataModel } from '../../models/auth/userModel';
 import { BadSegmentError } from '../../utils/ids';
 import { setAppScheduler, systemScheduler } from '../../utils/scheduler';
-import { FireBaseChatMethods } from './firebase_chat_methods';
+import { FireBaseChatMethods } from './chatfirebaserService';
 
 const clock = new ManualScheduler(1_750_000_000_000);
 beforeAll(() => setAppScheduler(clock));

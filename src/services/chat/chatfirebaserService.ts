@@ -16,8 +16,8 @@ import {
   type DocumentValue,
   type QuerySnapshot,
 } from '../../platform/document_store';
-import type { Message } from '../../models/chat/message';
-import type { UserStatus } from '../../models/chat/user_status';
+import type { Message } from '../../models/chatmodel/chatmessageModel';
+import type { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import { currentUserRecord } from '../../controller/auth/current_user';
 import { assertCleanSegment } from '../../utils/ids';
 import { debugLog } from '../../utils/log';
