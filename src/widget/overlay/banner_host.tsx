@@ -4,10 +4,11 @@
  * takes the place of a shown banner of the same key; banners without a key stack one under the
  * other. A banner with a duration goes by itself after that time, on the app's scheduler.
  */
-import React, { useContext, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
+import { OverlayStore, useOverlayEntries } from './overlay_store';
 
 export const BANNER_BACKGROUND = '#009688';
 
@@ -33,34 +34,18 @@ type Entry = {
   scheduler: Scheduler;
 };
 
-let entries: readonly Entry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly Entry[]): void {
-  entries = next;
-  [...listeners].forEach((l) => l());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): readonly Entry[] {
-  return entries;
-}
+const store = new OverlayStore<Entry>();
 
 function removeEntry(id: number): void {
-  const entry = entries.find((e) => e.id === id);
+  const entry = store.entries.find((e) => e.id === id);
   if (!entry) return;
   entry.scheduler.clearTimeout(entry.timer);
-  publish(entries.filter((e) => e.id !== id));
+  store.publish(store.entries.filter((e) => e.id !== id));
 }
 
 export function showBanner(options: BannerOptions): BannerHandle {
   const scheduler = appScheduler();
-  const id = nextId++;
+  const id = store.newId();
   const entry: Entry = {
     id,
     key: options.key,
@@ -75,26 +60,26 @@ export function showBanner(options: BannerOptions): BannerHandle {
       removeEntry(id);
     }, options.durationMs);
   }
-  const replaced = options.key === undefined ? -1 : entries.findIndex((e) => e.key === options.key);
+  const replaced = options.key === undefined ? -1 : store.entries.findIndex((e) => e.key === options.key);
   if (replaced >= 0) {
-    const old = entries[replaced];
+    const old = store.entries[replaced];
     old.scheduler.clearTimeout(old.timer);
-    publish(entries.map((e, i) => (i === replaced ? entry : e)));
+    store.publish(store.entries.map((e, i) => (i === replaced ? entry : e)));
   } else {
-    publish([...entries, entry]);
+    store.publish([...store.entries, entry]);
   }
   return { close: () => removeEntry(id) };
 }
 
 /** Closes the shown banner of that key, if any. */
 export function closeBanner(key: string): void {
-  entries.filter((e) => e.key === key).forEach((e) => removeEntry(e.id));
+  store.entries.filter((e) => e.key === key).forEach((e) => removeEntry(e.id));
 }
 
 /** Test helper: removes every banner and its timer. */
 export function resetBannerHost(): void {
-  entries.forEach((e) => e.scheduler.clearTimeout(e.timer));
-  publish([]);
+  store.entries.forEach((e) => e.scheduler.clearTimeout(e.timer));
+  store.publish([]);
 }
 
 /** The usual banner body: a title over a text, both white. */
@@ -124,7 +109,7 @@ export function BannerContent({
 }
 
 export function BannerHost() {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const list = useOverlayEntries(store);
   const insets = useContext(SafeAreaInsetsContext);
   if (list.length === 0) return null;
   return (

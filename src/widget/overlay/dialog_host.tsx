@@ -3,8 +3,9 @@
  * `showDialog` opens a dialog from anywhere (screens, state classes, managers) and hands back a
  * handle to close it. Dialogs stack: the newest is on top and the system back closes it.
  */
-import React, { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { OverlayStore, useOverlayEntries } from './overlay_store';
 
 export interface DialogOptions {
   /** A tap on the veil around the dialog closes it (default true). */
@@ -34,23 +35,7 @@ type Entry = {
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
 
-let entries: readonly Entry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly Entry[]): void {
-  entries = next;
-  [...listeners].forEach((l) => l());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): readonly Entry[] {
-  return entries;
-}
+const store = new OverlayStore<Entry>();
 
 /** Opens a dialog; `render` gets the close function of that dialog. */
 export function showDialog(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
@@ -59,26 +44,26 @@ export function showDialog(render: (close: () => void) => ReactNode, options: Di
     resolveClosed = resolve;
   });
   let open = true;
-  const id = nextId++;
+  const id = store.newId();
   const close = () => {
     if (!open) return;
     open = false;
-    publish(entries.filter((e) => e.id !== id));
+    store.publish(store.entries.filter((e) => e.id !== id));
     options.onClose?.();
     resolveClosed();
   };
-  publish([...entries, { id, render, options, close }]);
+  store.publish([...store.entries, { id, render, options, close }]);
   return { close, closed };
 }
 
 /** Number of dialogs shown now. */
 export function openDialogCount(): number {
-  return entries.length;
+  return store.entries.length;
 }
 
 /** Test helper: closes every dialog. */
 export function resetDialogHost(): void {
-  [...entries].reverse().forEach((e) => e.close());
+  [...store.entries].reverse().forEach((e) => e.close());
 }
 
 function DialogLayer({ entry }: { entry: Entry }) {
@@ -99,13 +84,13 @@ function DialogLayer({ entry }: { entry: Entry }) {
 }
 
 export function DialogHost() {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const list = useOverlayEntries(store);
   const anyShown = list.length > 0;
 
   useEffect(() => {
     if (!anyShown) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = entries[entries.length - 1];
+      const top = store.entries[store.entries.length - 1];
       if (top && top.options.dismissOnBack !== false) top.close();
       return true;
     });
