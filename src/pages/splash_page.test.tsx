@@ -10,6 +10,7 @@ import { installTestPlatform, type TestPlatform } from '../../test/app_harness';
 import { refreshAnswer } from '../../test/auth_fixtures';
 import { flushMicrotasks } from '../../test/manual_scheduler';
 import { envelope } from '../../test/peer/http_script';
+import { settle } from '../../test/act_helpers';
 
 jest.mock('./customtabbar', () => {
   const { Text } = require('react-native');
@@ -38,15 +39,6 @@ const settings = (apiURL: string) => ({
   pushServerKey: 'push-key-1',
 });
 
-/** Lets the start-up's storage and network work run (real sockets, so real time). */
-async function settle(ms = 60): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
-}
-
 async function advance(ms: number): Promise<void> {
   await act(() => p.scheduler.advance(ms));
 }
@@ -66,7 +58,7 @@ describe('start-up through the splash', () => {
     await p.documentStore.set(['appcredentials', 'a'], settings(peer.baseUrl));
     render(<RootNavigator />);
     expect(screen.getByText('BrindLeaf App Center')).toBeTruthy();
-    await settle();
+    await settle(60);
     expect(await screen.findByText('landing')).toBeTruthy();
     expect(p.preferences.data.get(HAS_RUN_BEFORE)).toBe(true);
     // The sign-out request waited for the settings, so it went to the configured server.
@@ -82,7 +74,7 @@ describe('start-up through the splash', () => {
     p.preferences.data.set(HAS_RUN_BEFORE, true);
     await p.documentStore.set(['appcredentials', 'a'], settings(peer.baseUrl));
     render(<RootNavigator />);
-    await settle();
+    await settle(60);
     await advance(2999);
     expect(screen.queryByText('onboarding')).toBeNull();
     await advance(1);
@@ -98,7 +90,7 @@ describe('start-up through the splash', () => {
     await p.documentStore.set(['appcredentials', 'a'], settings(peer.baseUrl));
     peer.on('GET', '/auth/getRefreshToken', { body: refreshAnswer() });
     render(<RootNavigator />);
-    await settle();
+    await settle(60);
     expect(peer.requestsTo('GET', '/auth/getRefreshToken')[0].headers.authorization).toBe('stored-token');
     expect(ApplicationGlobal.accessToken).toBe('access-2');
     expect(ApplicationGlobal.isUsercallmodeIsOn).toBe(false);
@@ -118,7 +110,7 @@ describe('start-up through the splash', () => {
     await p.documentStore.set(['appcredentials', 'a'], settings(peer.baseUrl));
     peer.on('GET', '/auth/getRefreshToken', answer);
     render(<RootNavigator />);
-    await settle();
+    await settle(60);
     await advance(10_000);
     await settle(20);
     expect(screen.getByText('BrindLeaf')).toBeTruthy();
@@ -132,7 +124,7 @@ describe('start-up through the splash', () => {
     render(<RootNavigator />);
     expect(await screen.findByText("You're offline.")).toBeTruthy();
     expect(screen.queryByText('BrindLeaf')).toBeNull();
-    await settle();
+    await settle(60);
     await advance(3000);
     expect(await screen.findByText('onboarding')).toBeTruthy();
   });

@@ -10,10 +10,10 @@ import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
 import { setCurrentUserRecord } from '../auth/current_user';
 import { CallMethods } from './call_methods';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
-import { flushMicrotasks } from '../../../test/manual_scheduler';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
+import { settle } from '../../../test/act_helpers';
 
 jest.mock('../../pages/splash_page', () => {
   const { Text } = require('react-native');
@@ -35,14 +35,6 @@ let peer: HttpPeer;
 let crashes: CrashReport[];
 
 const SETUP = { agoraToken: 'video-token-1', uid: 4711, channelName: 'chan-1', call_id: 'call-1' };
-
-async function settle(ms = 40): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
-}
 
 function signIn(userType: string, coins: number): void {
   setCurrentUserRecord(

@@ -6,10 +6,10 @@ import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { CallList, CalllistData } from '../../models/call/calllist_model';
 import { installTestPlatform } from '../../../test/app_harness';
-import { flushMicrotasks } from '../../../test/manual_scheduler';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
+import { settle } from '../../../test/act_helpers';
 
 jest.mock('../splash_page', () => {
   const { Text } = require('react-native');
@@ -29,14 +29,6 @@ let peer: HttpPeer;
 const ANN = { user_id: 'u-7', name: 'Ann Lee', avatar: { thumb_url: 'https://cdn.test/ann-t.jpg', large_url: 'https://cdn.test/ann-l.jpg' }, location: 'Delhi', timestamp: '2 days ago' };
 const BO = { user_id: 'u-8', name: 'Bo Kim', location: '', timestamp: '5 minutes ago' };
 const CY = { user_id: 'u-9', name: 'Cy Moss', location: 'Pune', timestamp: 'yesterday' };
-
-async function settle(ms = 40): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
-}
 
 async function openHistory(): Promise<void> {
   render(<RootNavigator />);

@@ -12,9 +12,9 @@ import { LandingPage } from './LandingPage';
 import { Registrationform } from './registeration';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
 import { signInAnswer, USER_INFO } from '../../../test/auth_fixtures';
-import { flushMicrotasks } from '../../../test/manual_scheduler';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
+import { settle } from '../../../test/act_helpers';
 
 jest.mock('../customtabbar', () => {
   const { Text } = require('react-native');
@@ -23,15 +23,6 @@ jest.mock('../customtabbar', () => {
 
 let p: TestPlatform;
 let peer: HttpPeer;
-
-/** Lets requests to the loopback peer and the streams' updates run. */
-async function settle(ms = 40): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
-}
 
 function renderLanding() {
   return render(

@@ -17,6 +17,7 @@ import { flushMicrotasks } from '../../../test/manual_scheduler';
 import { stackNames } from '../../../test/navigation_stack';
 import { PushProviderPeer } from '../../../test/peer/push_relay';
 import { RealtimePeer } from '../../../test/peer/realtime_peer';
+import { settle } from '../../../test/act_helpers';
 
 jest.mock('../splash_page', () => {
   const { Text } = require('react-native');
@@ -107,14 +108,6 @@ async function update(userId: string, fields: DocumentData): Promise<void> {
 
 function record(userId: string) {
   return p.documentStore.peek(['users', userId]);
-}
-
-async function settle(ms = 40): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
 }
 
 async function advance(ms: number): Promise<void> {

@@ -8,11 +8,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { MemoryDocumentStore } from '../../platform/document_store';
 import { VideoChannelHub } from '../../platform/video_engine';
 import { loadCallPhone, shutDownCallPhone, type CallPhone, type CallPhoneUser } from '../../../test/call_phone';
-import { ManualScheduler, flushMicrotasks } from '../../../test/manual_scheduler';
+import { ManualScheduler } from '../../../test/manual_scheduler';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
 import { PushProviderPeer } from '../../../test/peer/push_relay';
 import { RealtimePeer } from '../../../test/peer/realtime_peer';
+import { settle, until } from '../../../test/act_helpers';
 
 jest.mock('../splash_page', () => {
   const { Text } = require('react-native');
@@ -37,25 +38,8 @@ let bo: CallPhone;
 let annView: ReturnType<typeof within>;
 let boView: ReturnType<typeof within>;
 
-async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
-}
-
 async function advance(ms: number): Promise<void> {
   await act(() => scheduler.advance(ms));
-}
-
-/** Waits, in real time and at most `ms`, for a condition that real I/O brings about. */
-async function until(condition: () => boolean, what: string, ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await settle(10);
-  }
 }
 
 function presence(userId: string) {

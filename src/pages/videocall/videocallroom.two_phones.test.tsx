@@ -8,10 +8,11 @@ import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import { loadRoomPhone, shutDownRoomPhone, type RoomPhone, type RoomPhoneUser } from '../../../test/call_room_phone';
-import { ManualScheduler, flushMicrotasks } from '../../../test/manual_scheduler';
+import { ManualScheduler } from '../../../test/manual_scheduler';
 import { RealtimePeer } from '../../../test/peer/realtime_peer';
 import { MemoryDocumentStore } from '../../platform/document_store';
 import { VideoChannelHub } from '../../platform/video_engine';
+import { settle, until } from '../../../test/act_helpers';
 
 jest.mock('../splash_page', () => {
   const { Text } = require('react-native');
@@ -33,25 +34,8 @@ let bo: RoomPhone;
 let annView: ReturnType<typeof within>;
 let boView: ReturnType<typeof within>;
 
-async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushMicrotasks();
-  });
-}
-
 async function advance(ms: number): Promise<void> {
   await act(() => scheduler.advance(ms));
-}
-
-/** Waits, in real time and at most `ms`, for a condition that real I/O brings about. */
-async function until(condition: () => boolean, what: string, ms = 4000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await settle(10);
-  }
 }
 
 function searches(userId: string): number {
