@@ -77,3 +77,10 @@ export function datasetOf(json: unknown): unknown {
   if (!response) throw new Error('The answer has no "response"');
   return response.dataset;
 }
+
+/** The envelope's "status_code" for an action; an absent flag counts as false. */
+export function statusCodeOf(json: unknown): boolean {
+  const response = Webserviceresponse.fromJson(json).response;
+  if (!response) throw new Error('The answer has no "response"');
+  return response.statusCode ?? false;
+}

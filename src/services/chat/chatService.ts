@@ -1,5 +1,5 @@
 import { ChatlistData } from '../../models/chatmodel/chatlistModel';
-import { Webserviceresponse, datasetOf } from '../../models/responseModel';
+import { datasetOf, statusCodeOf } from '../../models/responseModel';
 import { pageQuery, PAGE_SIZE } from '../../controller/response_stream';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
@@ -21,9 +21,7 @@ export class ChatService {
       new UrlController().createChatRoom(),
       JSON.stringify({ user_id: peerUserId ?? null }),
     );
-    const response = Webserviceresponse.fromJson(json).response;
-    if (!response) throw new Error('The answer has no "response"');
-    return response.statusCode ?? false;
+    return statusCodeOf(json);
   }
 }
 
