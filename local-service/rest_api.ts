@@ -35,7 +35,7 @@ export const APP_CONFIG = {
   premiumCoinToDiamondRate: 0.5,
 };
 
-function userInfo(a: Account): Record<string, unknown> {
+export function userInfo(a: Account): Record<string, unknown> {
   return {
     user_id: a.userId,
     name: a.name,
@@ -49,13 +49,23 @@ function userInfo(a: Account): Record<string, unknown> {
   };
 }
 
-function page<T>(rows: T[], pageNum: number, pageSize: number): T[] {
+export function page<T>(rows: T[], pageNum: number, pageSize: number): T[] {
   return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
 }
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+export type AuthedHandler = (account: Account, req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
-export class RestApi {
+/**
+ * What a feature's routes module (`<feature>_api.ts` beside this file) registers its paths with:
+ * `open` for paths without a login, `authed` for paths that need a known access token.
+ */
+export interface RouteRegistry {
+  open(method: string, path: string, handler: Handler): void;
+  authed(method: string, path: string, handler: AuthedHandler): void;
+}
+
+export class RestApi implements RouteRegistry {
   private readonly routes = new HttpScript();
 
   constructor(
@@ -72,6 +82,7 @@ export class RestApi {
     this.authed('GET', '/main/matchedUsers', (a, r) => this.matchedUsers(a, r));
     this.authed('POST', '/main/initiateCall', (a, r) => this.initiateCall(a, r));
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
+    // Feature modules register here, one line each.
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 
@@ -85,11 +96,11 @@ export class RestApi {
     }
   }
 
-  private open(method: string, path: string, handler: Handler): void {
+  open(method: string, path: string, handler: Handler): void {
     this.routes.on(method, path, handler);
   }
 
-  private authed(method: string, path: string, handler: (account: Account, req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>): void {
+  authed(method: string, path: string, handler: AuthedHandler): void {
     this.routes.on(method, path, (req) => {
       const token = req.headers.authorization;
       if (!token) throw new HttpError(401, 'Missing access token');
