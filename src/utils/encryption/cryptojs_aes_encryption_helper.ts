@@ -4,27 +4,17 @@
  * passphrase and salt with MD5 in one iteration (EVP_BytesToKey). Any OpenSSL-compatible peer
  * with the passphrase reads it. The passphrase's bytes are its UTF-16 code units modulo 256, so
  * an ASCII passphrase gives its own bytes. Each call derives the key anew; nothing is cached.
+ *
+ * A chat room deciphers every row it shows, so the work is done on byte arrays throughout (AES
+ * from @noble/ciphers, our own MD5 for the short derivation inputs, Base64 by table).
  */
-import CryptoJS from 'crypto-js';
-import { secureRandomBelow } from '../../platform/secure_random';
-
-type WordArray = CryptoJS.lib.WordArray;
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from './md5';
+import { secureRandomBytes } from '../../platform/secure_random';
 
 const HEADER = [0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]; // "Salted__"
 const SALT_BYTES = 8;
 const BLOCK = 16;
-
-function toWordArray(bytes: ArrayLike<number>): WordArray {
-  const words: number[] = [];
-  for (let i = 0; i < bytes.length; i++) words[i >>> 2] |= (bytes[i] & 0xff) << (24 - (i % 4) * 8);
-  return CryptoJS.lib.WordArray.create(words, bytes.length);
-}
-
-function toBytes(wa: WordArray): number[] {
-  const out: number[] = new Array(wa.sigBytes);
-  for (let i = 0; i < wa.sigBytes; i++) out[i] = (wa.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
-  return out;
-}
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as the platform encoders do. */
 export function utf8Encode(text: string): number[] {
@@ -98,59 +88,118 @@ export function utf8Decode(bytes: ArrayLike<number>): string {
   return text;
 }
 
-function passphraseBytes(passphrase: string): number[] {
-  const out: number[] = new Array(passphrase.length);
+function passphraseBytes(passphrase: string): Uint8Array {
+  const out = new Uint8Array(passphrase.length);
   for (let i = 0; i < passphrase.length; i++) out[i] = passphrase.charCodeAt(i) & 0xff;
   return out;
 }
 
 /** Key (32 bytes) and IV (16 bytes): D1 = MD5(P + S), Dn = MD5(Dn-1 + P + S), joined. */
-function deriveKeyAndIv(passphrase: string, salt: number[]): { key: WordArray; iv: WordArray } {
-  const ps = [...passphraseBytes(passphrase), ...salt];
-  const derived: number[] = [];
-  let last: number[] = [];
-  while (derived.length < 48) {
-    last = toBytes(CryptoJS.MD5(toWordArray([...last, ...ps])));
-    derived.push(...last);
+function deriveKeyAndIv(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+  const p = passphraseBytes(passphrase);
+  const input = new Uint8Array(16 + p.length + salt.length);
+  input.set(p, 16);
+  input.set(salt, 16 + p.length);
+  const derived = new Uint8Array(48);
+  let last = md5(input.subarray(16));
+  derived.set(last, 0);
+  for (let at = 16; at < 48; at += 16) {
+    input.set(last, 0);
+    last = md5(input);
+    derived.set(last, at);
   }
-  return { key: toWordArray(derived.slice(0, 32)), iv: toWordArray(derived.slice(32, 48)) };
+  return { key: derived.subarray(0, 32), iv: derived.subarray(32, 48) };
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Uint8Array(128);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+
+function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + ALPHABET[(n >>> 6) & 63] + ALPHABET[n & 63];
+  }
+  const left = bytes.length - i;
+  if (left === 1) {
+    const n = bytes[i] << 16;
+    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + '==';
+  } else if (left === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + ALPHABET[(n >>> 6) & 63] + '=';
+  }
+  return out;
+}
+
+/** Decodes Base64 that has passed the BASE64 check. */
+function base64Decode(text: string): Uint8Array {
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const n =
+      (DECODE[text.charCodeAt(i)] << 18) |
+      (DECODE[text.charCodeAt(i + 1)] << 12) |
+      (DECODE[text.charCodeAt(i + 2)] << 6) |
+      DECODE[text.charCodeAt(i + 3)];
+    out[o++] = n >>> 16;
+    if (o < out.length) out[o++] = (n >>> 8) & 0xff;
+    if (o < out.length) out[o++] = n & 0xff;
+  }
+  return out;
+}
+
+/** Eight salt bytes, each uniform in 1..245: bytes drawn above 244 are drawn again. */
+function drawSalt(): Uint8Array {
+  const salt = new Uint8Array(SALT_BYTES);
+  let filled = 0;
+  for (let tries = 0; filled < SALT_BYTES; tries++) {
+    if (tries > 1000) throw new Error('Secure random source gives no usable bytes');
+    for (const b of secureRandomBytes(SALT_BYTES - filled)) if (b < 245 && filled < SALT_BYTES) salt[filled++] = b + 1;
+  }
+  return salt;
+}
+
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: false }) : undefined;
+
+/** The platform's UTF-8 coders where the runtime has them (same output as the fallbacks above). */
+function utf8Bytes(text: string): Uint8Array {
+  return encoder ? encoder.encode(text) : Uint8Array.from(utf8Encode(text));
+}
+function utf8Text(bytes: Uint8Array): string {
+  return decoder ? decoder.decode(bytes) : utf8Decode(bytes);
+}
 
 export function encryptAESCryptoJS(plainText: string, passphrase: string): string {
-  const salt: number[] = [];
-  for (let i = 0; i < SALT_BYTES; i++) salt.push(secureRandomBelow(245) + 1);
+  const salt = drawSalt();
   const { key, iv } = deriveKeyAndIv(passphrase, salt);
-  const encrypted = CryptoJS.AES.encrypt(toWordArray(utf8Encode(plainText)), key, {
-    iv,
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.Pkcs7,
-  });
-  const bytes = [...HEADER, ...salt, ...toBytes(encrypted.ciphertext)];
-  return CryptoJS.enc.Base64.stringify(toWordArray(bytes));
+  const body = cbc(key, iv).encrypt(utf8Bytes(plainText));
+  const bytes = new Uint8Array(HEADER.length + SALT_BYTES + body.length);
+  bytes.set(HEADER, 0);
+  bytes.set(salt, HEADER.length);
+  bytes.set(body, HEADER.length + SALT_BYTES);
+  return base64Encode(bytes);
 }
 
 export function decryptAESCryptoJS(cipherText: string, passphrase: string): string {
   if (!BASE64.test(cipherText)) throw new Error('Cipher text is not valid Base64');
-  const bytes = toBytes(CryptoJS.enc.Base64.parse(cipherText));
+  const bytes = base64Decode(cipherText);
   if (bytes.length < HEADER.length + SALT_BYTES) throw new Error('Cipher text is too short');
   // The header bytes are not examined, as other readers of the format do not either.
-  const salt = bytes.slice(8, 16);
-  const body = bytes.slice(16);
+  const salt = bytes.subarray(8, 16);
+  const body = bytes.subarray(16);
   if (body.length % BLOCK !== 0) throw new Error('Cipher text is not a whole number of blocks');
+  if (body.length === 0) throw new Error('Invalid padding');
   const { key, iv } = deriveKeyAndIv(passphrase, salt);
-  const padded = toBytes(
-    CryptoJS.AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext: toWordArray(body) }), key, {
-      iv,
-      mode: CryptoJS.mode.CBC,
-      padding: CryptoJS.pad.NoPadding,
-    }),
-  );
-  // CryptoJS's own unpadding does not check the padding; a wrong passphrase must fail here.
-  const n = padded.length > 0 ? padded[padded.length - 1] : 0;
-  if (n < 1 || n > BLOCK || n > padded.length || padded.slice(padded.length - n).some((b) => b !== n)) {
-    throw new Error('Invalid padding');
-  }
-  return utf8Decode(padded.slice(0, padded.length - n));
+  const padded = cbc(key, iv, { disablePadding: true }).decrypt(body);
+  // The padding is checked here, so a wrong passphrase fails with one clear error.
+  const n = padded[padded.length - 1];
+  let ok = n >= 1 && n <= BLOCK;
+  for (let i = padded.length - n; ok && i < padded.length; i++) ok = padded[i] === n;
+  if (!ok) throw new Error('Invalid padding');
+  return utf8Text(padded.subarray(0, padded.length - n));
 }
