@@ -9,7 +9,8 @@ import { median, printRow, timeMs } from './bench_kit';
 
 const PASS = 'bench-passphrase-0123456789abcdef';
 const COUNT = 1000;
-const ROUNDS = 9;
+const ROUNDS = 15;
+const WARM_UP = 3;
 
 function nativeKeyIv(salt: Buffer): { key: Buffer; iv: Buffer } {
   const ps = Buffer.concat([Buffer.from(PASS, 'latin1'), salt]);
@@ -50,7 +51,8 @@ if (decryptAESCryptoJS(cipherTexts[1], PASS) !== texts[1] || nativeDecrypt(encry
 }
 
 const rows = { appDec: [] as number[], natDec: [] as number[], appEnc: [] as number[], natEnc: [] as number[] };
-for (let r = 0; r < ROUNDS; r++) {
+for (let r = -WARM_UP; r < ROUNDS; r++) {
+  if (r === 0) for (const k of Object.values(rows)) k.length = 0;
   rows.appDec.push(timeMs(() => cipherTexts.forEach((c) => decryptAESCryptoJS(c, PASS))));
   rows.natDec.push(timeMs(() => cipherTexts.forEach(nativeDecrypt)));
   rows.appEnc.push(timeMs(() => texts.forEach((t) => encryptAESCryptoJS(t, PASS))));

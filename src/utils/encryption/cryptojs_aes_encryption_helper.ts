@@ -116,22 +116,34 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const DECODE = new Uint8Array(128);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 0x3d; // "="
+
 function base64Encode(bytes: Uint8Array): string {
-  let out = '';
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + ALPHABET[(n >>> 6) & 63] + ALPHABET[n & 63];
+    out[o++] = CODES[n >>> 18];
+    out[o++] = CODES[(n >>> 12) & 63];
+    out[o++] = CODES[(n >>> 6) & 63];
+    out[o++] = CODES[n & 63];
   }
   const left = bytes.length - i;
-  if (left === 1) {
-    const n = bytes[i] << 16;
-    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + '==';
-  } else if (left === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + ALPHABET[(n >>> 6) & 63] + '=';
+  if (left > 0) {
+    const n = (bytes[i] << 16) | (left === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = CODES[n >>> 18];
+    out[o++] = CODES[(n >>> 12) & 63];
+    out[o++] = left === 2 ? CODES[(n >>> 6) & 63] : PAD;
+    out[o++] = PAD;
   }
-  return out;
+  let text = '';
+  for (let k = 0; k < out.length; k += 4096) {
+    // apply() takes the typed array as it is; a spread would walk it through an iterator.
+    text += String.fromCharCode.apply(null, out.subarray(k, k + 4096) as unknown as number[]);
+  }
+  return text;
 }
 
 /** Decodes Base64 that has passed the BASE64 check. */
