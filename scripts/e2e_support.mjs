@@ -40,9 +40,9 @@ const live = new Set();
  * (tsx's node, the bundler's workers) end with it; a child that reads the terminal must not be a
  * group of its own.
  */
-export function startProcess(name, command, args, { env = {}, quiet = false, stdio, group = false } = {}) {
+export function startProcess(name, command, args, { env = {}, quiet = false, stdio, group = false, cwd = ROOT } = {}) {
   const child = spawn(command, args, {
-    cwd: ROOT,
+    cwd,
     env: { ...process.env, ...env },
     stdio: stdio ?? ['ignore', 'pipe', 'pipe'],
     detached: group,
@@ -166,12 +166,20 @@ export async function startLocalService({ port, staticDir, appOrigins, quiet = f
   throw new Error(`the local service did not answer within ${timeoutMs} ms:\n${proc.output.slice(-20).join('\n')}`);
 }
 
-/** `npx expo export --platform web` into `outDir`, pointed at the local service at `serviceUrl`. */
-export async function exportWebApp({ outDir, serviceUrl, timeoutMs = 240000 }) {
-  const proc = startProcess('expo-export', path.join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
+/** The production web export's settings: Expo's tree shaking drops the modules the app never reaches. */
+export const WEB_EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+/**
+ * `npx expo export --platform web` into `outDir`, pointed at the local service at `serviceUrl`;
+ * `cwd` exports another project folder (the benchmark's blank baseline).
+ */
+export async function exportWebApp({ outDir, serviceUrl, timeoutMs = 240000, cwd = ROOT }) {
+  const bin = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  const proc = startProcess('expo-export', bin, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ...WEB_EXPORT_ENV, EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
     quiet: true,
     group: true,
+    cwd,
   });
   const timer = setTimeout(() => void proc.stop(), timeoutMs);
   const { code } = await proc.exited;

@@ -1,0 +1,113 @@
+// Web start-up against a blank Expo app on the same lock file (bench/baseline/index.tsx: one stack
+// screen with a text), both exported the way the app's production web export is made:
+// - start-up JavaScript: the scripts index.html loads, gzip-compressed (chunks loaded later are not counted);
+// - the whole export: every file, fonts and assets included;
+// - first contentful paint in headless Chromium, median of interleaved loads, each in a fresh profile.
+// Run: npm run bench -- web_startup   (about a minute: two exports, then the loads)
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, ROOT, exportWebApp, findChromium } from '../scripts/e2e_support.mjs';
+
+const LOADS = 9;
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+
+function blankProject() {
+  const dir = path.join(work, 'blank');
+  spawnSync('mkdir', ['-p', dir]);
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, name: 'blank-baseline', main: 'index.tsx', jest: undefined }, null, 2));
+  for (const f of ['package-lock.json', 'babel.config.js']) copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro' } } }));
+  copyFileSync(path.join(ROOT, 'bench', 'baseline', 'index.tsx'), path.join(dir, 'index.tsx'));
+  // The same installed packages, as hard links (no second install, no symlinks for the bundler).
+  const cp = spawnSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
+  if (cp.status !== 0) throw new Error(`copying node_modules failed: ${cp.stderr}`);
+  return dir;
+}
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+function sizes(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, decodeURI(m[1]).replace(/^\//, '')));
+  const startupGzip = scripts.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+  const all = files(dist);
+  return { startupGzip, whole: all.reduce((n, f) => n + statSync(f).size, 0), fonts: all.filter((f) => f.endsWith('.ttf')).length };
+}
+
+function serve(dist) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon' };
+  const server = createServer((req, res) => {
+    const url = decodeURI((req.url ?? '/').split('?')[0]);
+    let file = path.join(dist, url);
+    if (!file.startsWith(dist) || url === '/' || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(dist, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}/` })));
+}
+
+async function firstPaint(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const e = list.getEntries().find((x) => x.name === 'first-contentful-paint');
+          if (e) resolve(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 15000);
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+const median = (v) => {
+  const s = [...v].filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const row = (label, app, blank, target, unit = '') =>
+  console.log(`${label}: ${app.toFixed(unit === 'KB' ? 1 : 0)}${unit} vs ${blank.toFixed(unit === 'KB' ? 1 : 0)}${unit} = ${(app / blank).toFixed(2)}x (target ${target}x) ${app / blank <= target ? 'ok' : 'OVER'}`);
+
+try {
+  const appDist = path.join(work, 'app-dist');
+  const blankDist = path.join(work, 'blank-dist');
+  // A service address nothing listens on: the splash paints before anything is fetched.
+  const serviceUrl = 'http://127.0.0.1:9';
+  await exportWebApp({ outDir: appDist, serviceUrl });
+  await exportWebApp({ outDir: blankDist, serviceUrl, cwd: blankProject() });
+  const app = sizes(appDist);
+  const blank = sizes(blankDist);
+  row('web start-up JavaScript, gzip: app vs blank', app.startupGzip / 1024, blank.startupGzip / 1024, 1.3, 'KB');
+  row('whole web export: app vs blank', app.whole / 1024, blank.whole / 1024, 1.5, 'KB');
+  console.log(`font files in the app's export: ${app.fonts}`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+  const servers = [await serve(appDist), await serve(blankDist)];
+  const paints = { app: [], blank: [] };
+  try {
+    await firstPaint(browser, servers[0].url);
+    await firstPaint(browser, servers[1].url);
+    for (let i = 0; i < LOADS; i++) {
+      paints.app.push(await firstPaint(browser, servers[0].url));
+      paints.blank.push(await firstPaint(browser, servers[1].url));
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.server.close();
+  }
+  row(`first contentful paint (ms, median of ${LOADS} interleaved loads): app vs blank`, median(paints.app), median(paints.blank), 1.2);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
