@@ -13,8 +13,9 @@ import { StateObject, useStateObject } from '../../utils/use_state_object';
 
 /**
  * The countdown banner's state. Each map of the manager sets the number and the title and starts
- * the own stopwatch (a running one goes on); every delivery of the stopwatch takes one off. The
- * stopwatch is not stopped at 0: the number goes below 0 and the banner stays hidden.
+ * the own stopwatch (a running one goes on); every delivery of the stopwatch takes one off. At 0
+ * the banner hides and the stopwatch stops, so no clock runs for a banner that shows nothing; a
+ * later map starts it again.
  */
 export class _TimeLeftToEndCallandBuyButtonState extends StateObject {
   readonly stopWatch = new StopWatch();
@@ -53,6 +54,7 @@ export class _TimeLeftToEndCallandBuyButtonState extends StateObject {
     this.setState(() => {
       this.timeRemainingInCallToBuyCoins -= 1;
     });
+    if (this.timeRemainingInCallToBuyCoins <= 0) this.stopWatch.stop();
   }
 }
 
