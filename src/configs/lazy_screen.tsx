@@ -1,0 +1,43 @@
+/**
+ * A screen whose module is loaded the first time it is shown: in the web export each such screen
+ * is a chunk of its own, fetched on demand, so start-up carries only the splash and the landing
+ * screen. While the chunk loads the screen area stays blank. In tests the module is there at once
+ * (see babel.config.js) and the screen renders in the same pass.
+ */
+import React, { Suspense, type ComponentType } from 'react';
+
+type Module = Record<string, unknown>;
+type LoadedNow = Promise<Module> & { loadedNow?: Module };
+
+export function lazyScreen<P extends object>(load: () => Promise<Module>, exportName: string): ComponentType<P> {
+  let screen: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const pick = (m: Module): ComponentType<P> => {
+    const c = m[exportName];
+    if (typeof c !== 'function' && typeof c !== 'object') throw new Error(`The screen module has no ${exportName}`);
+    screen = c as ComponentType<P>;
+    return screen;
+  };
+  const start = (): Promise<ComponentType<P>> => {
+    if (!loading) {
+      const pending = load() as LoadedNow;
+      if (pending.loadedNow) pick(pending.loadedNow);
+      loading = pending.then(pick);
+    }
+    return loading;
+  };
+  const Lazy = React.lazy(() => start().then((c) => ({ default: c })));
+
+  function LazyScreen(props: P) {
+    void start().catch(() => {}); // a failed load is React.lazy's to throw, at render
+    const Loaded = screen;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${exportName})`;
+  return LazyScreen;
+}
