@@ -325,13 +325,17 @@ describe('sending', () => {
     expect(await messages(PEER, OWN)).toEqual([]);
   });
 
-  it('a failed request changes nothing, keeps the sheet open and reaches the crash reporter', async () => {
-    peer.on('POST', '/gift/send', { status: 500, body: envelope(null, { statusCode: false }) });
-    await openSheet(fromChat(1), { balance: 30 });
+  it.each([
+    ['the send', '/gift/send', 1],
+    ['the room creation', '/main/createChatRoom', 0],
+  ])('a failed request (%s) changes nothing, keeps the sheet open and reaches the crash reporter', async (_label, path, count) => {
+    peer.on('POST', path, { status: 500, body: envelope(null, { statusCode: false }) });
+    await openSheet(fromChat(count), { balance: 30 });
     await sendRose();
     await until(() => crashes.length === 1, 'the crash report');
     expect(screen.getByText('Send Gift')).toBeTruthy();
     expect(screen.queryByText('Error!')).toBeNull();
+    expect(peer.requestsTo('POST', '/gift/send')).toHaveLength(count);
     expect(ApplicationGlobal.userCoinbalance).toBe(30);
     expect(provider.relay.pushes).toHaveLength(0);
     expect(await messages(OWN, PEER)).toEqual([]);
