@@ -17,6 +17,7 @@ import {
   requiredInt,
   requiredText,
 } from './http_kit';
+import { registerGiftRoutes } from './gifts_api';
 import { timeAgo, type Account, type ServiceState } from './service_state';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
@@ -83,6 +84,7 @@ export class RestApi implements RouteRegistry {
     this.authed('POST', '/main/initiateCall', (a, r) => this.initiateCall(a, r));
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
     // Feature modules register here, one line each.
+    registerGiftRoutes(this, state, APP_CONFIG.premiumCoinToDiamondRate);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 

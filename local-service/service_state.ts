@@ -111,6 +111,11 @@ export class ServiceState {
     this.premium = new Set(options.premiumPeople ?? ['chen']);
   }
 
+  /** Base of the addresses the service hands out ("http://127.0.0.1:8090"). */
+  get publicBase(): string {
+    return this.options.publicBase;
+  }
+
   // ---- accounts and tokens ----
 
   /** The avatar of a person before their account exists. */

@@ -5,6 +5,7 @@
  */
 import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { until } from '../../../test/act_helpers';
 import { pressAndroidBack } from '../../../test/android_back';
 import {
   OWN_ID,
@@ -15,11 +16,14 @@ import {
   type CallRoomTestBed,
 } from '../../../test/call_room_harness';
 import { stackNames } from '../../../test/navigation_stack';
+import { HttpPeer, envelope } from '../../../test/peer/http_peer';
+import { PushProviderPeer } from '../../../test/peer/push_relay';
 import { RealtimePeer } from '../../../test/peer/realtime_peer';
 import { ApplicationGlobal } from '../../configs/application';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
+import { resetSendPushNotifications } from '../../services/pushnotification/send_notification';
 import type { CallData } from '../../models/call/callModel';
 import { BannerHost, resetBannerHost } from '../../widget/overlay/banner_host';
 import { DialogHost, openDialogCount, resetDialogHost } from '../../widget/overlay/dialog_host';
@@ -376,6 +380,33 @@ describe('closing inside the navigator', () => {
 });
 
 describe('sheets over the room', () => {
+  it('the gift button opens the gift sheet for the peer, whose send reaches the room\'s balance', async () => {
+    const rest = await HttpPeer.start();
+    const provider = await PushProviderPeer.start();
+    try {
+      const data = callData(true);
+      await showRoom(data, { balance: 100 });
+      ApplicationGlobal.apiBaseUrl = rest.baseUrl;
+      resetSendPushNotifications({ sendBase: () => provider.baseUrl });
+      rest.on('GET', '/gift/list', { body: envelope([{ _id: 'g-rose', name: 'Rose', coin_value: 5, gift_icon_url: 'https://cdn.test/rose.png' }]) });
+      rest.on('POST', '/gift/send', { body: envelope(null) });
+      fireEvent.press(screen.getByLabelText('Send a gift'));
+      await waitFor(() => expect(screen.getByText('Send Gift')).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: 'Rose' }));
+      fireEvent.press(screen.getByText('Send Gift'));
+      await until(() => provider.relay.pushes.length === 1, 'the gift push');
+      const [push] = provider.relay.pushes;
+      expect(push.to).toBe('peer-push-token');
+      expect(rest.requestsTo('POST', '/gift/send')[0].bodyText).toBe(`{"receiver_id":"${data.partnerUserId}","gift_id":"g-rose"}`);
+      expect(openDialogCount()).toBe(0);
+      await waitFor(() => expect(screen.getByText('95')).toBeTruthy());
+      expect(bed.store.updates.filter((u) => u.path.startsWith('messages/'))).toEqual([]);
+    } finally {
+      await rest.close();
+      await provider.close();
+    }
+  });
+
   it('a sheet open when the call ends closes with the room; none opens after the end', async () => {
     bed = await setUpCallRoom({ balance: 100 });
     const r = new _VideocallroomState(callData(true));

@@ -30,6 +30,7 @@ import {
   type VideoEngine,
 } from '../../platform/video_engine';
 import { wakeLock } from '../../platform/wake_lock';
+import { showGiftSheet } from '../gift/giftlist_page';
 import { fireBaseChatMethods } from '../../services/chat/chatfirebaserService';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
@@ -652,12 +653,17 @@ export class _VideocallroomState extends StateObject {
 
   // ---- sheets --------------------------------------------------------------------------------
 
-  /**
-   * The gift sheet for the peer. It is not part of the app yet, so nothing opens; once it is, it
-   * opens here through `openSheet` with the peer's push token and user id.
-   */
+  /** The gift sheet for the peer, over the room; the end of the call closes it. */
   showPopupGiftPage(): void {
-    debugLog('call room: the gift sheet is not available yet');
+    showGiftSheet(
+      {
+        isComingFromChtRoom: false,
+        messageCount: 1,
+        pushReceiverToken: this.peerPushToken,
+        receiverId: this.callData.partnerUserId,
+      },
+      (render, options) => this.openSheet(render, options),
+    );
   }
 
   /**

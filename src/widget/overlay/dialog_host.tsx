@@ -22,6 +22,11 @@ export interface DialogOptions {
 
 export interface DialogHandle {
   close(): void;
+  /**
+   * Takes the dialog off the screen without closing it, or shows it again. A hidden dialog
+   * draws nothing, takes no taps and leaves the system back to what is beneath it.
+   */
+  setHidden(hidden: boolean): void;
   /** Resolves once the dialog has closed. */
   readonly closed: Promise<void>;
 }
@@ -31,6 +36,7 @@ type Entry = {
   render: (close: () => void) => ReactNode;
   options: DialogOptions;
   close: () => void;
+  hidden: boolean;
 };
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
@@ -52,8 +58,12 @@ export function showDialog(render: (close: () => void) => ReactNode, options: Di
     options.onClose?.();
     resolveClosed();
   };
-  store.publish([...store.entries, { id, render, options, close }]);
-  return { close, closed };
+  const setHidden = (hidden: boolean) => {
+    if (!open) return;
+    store.publish(store.entries.map((e) => (e.id === id && e.hidden !== hidden ? { ...e, hidden } : e)));
+  };
+  store.publish([...store.entries, { id, render, options, close, hidden: false }]);
+  return { close, closed, setHidden };
 }
 
 /** Number of dialogs shown now. */
@@ -84,14 +94,15 @@ function DialogLayer({ entry }: { entry: Entry }) {
 }
 
 export function DialogHost() {
-  const list = useOverlayEntries(store);
+  const list = useOverlayEntries(store).filter((e) => !e.hidden);
   const anyShown = list.length > 0;
 
   useEffect(() => {
     if (!anyShown) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = store.entries[store.entries.length - 1];
-      if (top && top.options.dismissOnBack !== false) top.close();
+      const top = store.entries.filter((e) => !e.hidden).pop();
+      if (!top) return false;
+      if (top.options.dismissOnBack !== false) top.close();
       return true;
     });
     return () => sub.remove();

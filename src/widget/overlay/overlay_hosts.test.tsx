@@ -149,6 +149,35 @@ describe('DialogHost', () => {
     expect(openDialogCount()).toBe(0);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('a hidden dialog stays open but draws nothing and leaves the system back to what is beneath', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    render(<DialogHost />);
+    let under: ReturnType<typeof showDialog> | undefined;
+    let over: ReturnType<typeof showDialog> | undefined;
+    act(() => {
+      under = showDialog(() => <Text>Under</Text>);
+      over = showDialog(() => <Text>Over</Text>, { dismissOnBack: false });
+    });
+    act(() => over!.setHidden(true));
+    expect(screen.queryByText('Over')).toBeNull();
+    expect(openDialogCount()).toBe(2);
+    // The back goes to the shown dialog beneath; with none shown it is not taken.
+    act(() => {
+      handlers[handlers.length - 1]();
+    });
+    expect(screen.queryByText('Under')).toBeNull();
+    expect(handlers).toHaveLength(0);
+    act(() => over!.setHidden(false));
+    expect(screen.getByText('Over')).toBeTruthy();
+    act(() => over!.close());
+    act(() => under!.setHidden(false));
+    expect(openDialogCount()).toBe(0);
+  });
 });
 
 describe('progress overlay', () => {
