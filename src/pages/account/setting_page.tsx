@@ -49,6 +49,7 @@ export class _SettingPageState extends StateObject {
         title: 'BrindLeaf',
         message: 'Are you sure want to logout?',
         isErrorTitle: true,
+        isSingleButton: false,
         cancelTitle: 'Cancel',
         okTitle: 'Yes',
         onCancel: (close) => close(),
