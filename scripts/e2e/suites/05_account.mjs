@@ -1,5 +1,6 @@
 // The account tab: the signed-in person and balance, a profile edit that is saved and shown after
-// returning, and the log-out from the settings screen, which a reload does not undo.
+// returning, the log-out from the settings screen, which a reload does not undo, and a premium
+// user's account tab with the received gifts.
 
 export const title = 'account tab, profile editing, settings and log-out';
 
@@ -54,6 +55,22 @@ export async function run(kit) {
     await w.page.reload({ waitUntil: 'load' });
     await visible(w.page, 'Meet New People');
     check((await w.page.getByRole('tab', { name: 'Account' }).count()) === 0, 'the home shell is shown after the reload');
+  });
+  await closeWindows();
+
+  console.log('e2e: the account tab of a premium user');
+  await step('a premium user sees diamonds, "Redeem" and the received gifts screen', async () => {
+    const chen = await open('premium');
+    await signUpNewUser(chen, 'Chen Li', 'Chen', 'Male');
+    await chen.page.getByRole('tab', { name: 'Account' }).click();
+    await visible(chen.page, 'Chen');
+    await visible(chen.page, 'Redeem');
+    await text(chen.page, 'Gift Received').click();
+    await visible(chen.page, 'Gifts Received');
+    // Nobody has sent Chen a gift in this run: the empty page offers "Re-Try", which loads again.
+    await visible(chen.page, 'Re-Try');
+    await text(chen.page, 'Re-Try').click();
+    await visible(chen.page, 'Re-Try');
   });
   await closeWindows();
 }
