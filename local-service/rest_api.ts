@@ -17,8 +17,9 @@ import {
   requiredInt,
   requiredText,
 } from './http_kit';
-import { registerGiftRoutes } from './gifts_api';
+import { giftsReceivedBy, registerGiftRoutes } from './gifts_api';
 import { timeAgo, type Account, type ServiceState } from './service_state';
+import { registerAccountRoutes } from './account_api';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
@@ -85,6 +86,7 @@ export class RestApi implements RouteRegistry {
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
     // Feature modules register here, one line each.
     registerGiftRoutes(this, state, APP_CONFIG.premiumCoinToDiamondRate);
+    registerAccountRoutes(this, (userId) => giftsReceivedBy(state, userId));
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 

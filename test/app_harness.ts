@@ -27,6 +27,7 @@ import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { ScriptedSocialSignIn } from '../src/platform/social_signin';
 import { RecordingStartupServices } from '../src/platform/startup_services';
 import { RecordingUrlLauncher } from '../src/platform/url_launcher';
+import { RecordingShareSheet } from '../src/platform/share_sheet';
 import { resetUrlController } from '../src/services/baseUrl/urlcontroller';
 import { ManualScheduler } from './manual_scheduler';
 
@@ -54,6 +55,7 @@ export interface TestPlatform {
   wakeLock: RecordingWakeLock;
   ringtone: FakeRingtone;
   videoEngine: MemoryVideoEngine;
+  shareSheet: RecordingShareSheet;
   /** The answer of the build-flavour channel (an Error makes the call fail). */
   flavor: string | Error;
 }
@@ -85,6 +87,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     wakeLock: new RecordingWakeLock(),
     ringtone: new FakeRingtone(),
     videoEngine: new MemoryVideoEngine(new VideoChannelHub()),
+    shareSheet: new RecordingShareSheet(),
     flavor: 'dev',
     ...overrides,
   };
@@ -112,6 +115,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     wakeLock: p.wakeLock,
     ringtone: p.ringtone,
     videoEngine: p.videoEngine,
+    shareSheet: p.shareSheet,
   });
   setMethodChannelHandler('flavor', async (method) => {
     if (method !== 'getFlavor') throw new Error('unknown method');

@@ -13,7 +13,8 @@
  * "page_size"; LOADING for page 1 only; page 1 replaces the list, later pages are appended and
  * each COMPLETED carries the whole list; an empty page 1 gives NODATAFOUND (the list kept); an
  * empty later page publishes nothing and sets the last-page flag, which a page with rows clears.
- * Answers are applied in the order they arrive.
+ * One later page is asked for at a time (another is refused while one is open); page 1 always
+ * goes out and makes every answer still open stale, so that answer is dropped, never appended.
  */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
@@ -104,6 +105,9 @@ export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
   private _rows: R[] = [];
   private _lastPage = false;
+  /** Counts page-1 loads: an answer of an older count is stale. */
+  private generation = 0;
+  private _busy = false;
 
   /** The accumulated rows. */
   get rows(): readonly R[] {
@@ -113,6 +117,11 @@ export class PagedList<R> {
   /** Set by an empty later page, cleared by every page with rows. */
   get isLastPage(): boolean {
     return this._lastPage;
+  }
+
+  /** A page request of the current list is open; a later page is refused meanwhile. */
+  get isBusy(): boolean {
+    return this._busy;
   }
 
   get stream(): Observable<ApiResponse<R[]>> {
@@ -126,14 +135,21 @@ export class PagedList<R> {
   /** Loads one page (from 1) with `load` and publishes by the paged-list rules; never rejects. */
   async fetchPage(page: number, load: (page: number) => Promise<R[]>): Promise<void> {
     const first = page <= 1;
+    if (!first && this._busy) return;
+    const mine = first ? ++this.generation : this.generation;
+    this._busy = true;
     if (first) this.out.loading();
     let rows: R[];
     try {
       rows = await load(page);
     } catch (e) {
+      if (mine !== this.generation) return;
+      this._busy = false;
       this.out.error(e);
       return;
     }
+    if (mine !== this.generation) return;
+    this._busy = false;
     if (rows.length === 0) {
       if (first) this.out.noData();
       else this._lastPage = true;

@@ -138,7 +138,7 @@ describe('system back', () => {
 
     // Over the shell, pushed screens still close with the system back.
     act(() => Navigation.pushNamed('/setting'));
-    await screen.findByText('SettingPage');
+    await screen.findByText('Log Out');
     pressAndroidBack();
     expect(stackNames()).toEqual(['HomePage']);
     exitApp.mockRestore();

@@ -19,6 +19,7 @@ import { setRingtone, type RingtonePlayer } from './ringtone';
 import { setRemoteConfigClient, type RemoteConfigClient } from './remote_config';
 import { setSecureRandomSource, type SecureRandomSource } from './secure_random';
 import { setSecureStorage, type SecureStorage } from './secure_storage';
+import { setShareSheet, type ShareSheet } from './share_sheet';
 import { setSocialSignIn, type SocialSignIn } from './social_signin';
 import { setStartupServices, type StartupServices } from './startup_services';
 import { setUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -57,6 +58,7 @@ export interface PlatformParts {
   wakeLock?: WakeLock;
   ringtone?: RingtonePlayer;
   videoEngine?: VideoEngine;
+  shareSheet?: ShareSheet;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -86,4 +88,5 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.wakeLock) setWakeLock(parts.wakeLock);
   if (parts.ringtone) setRingtone(parts.ringtone);
   if (parts.videoEngine) setVideoEngine(parts.videoEngine);
+  if (parts.shareSheet) setShareSheet(parts.shareSheet);
 }

@@ -55,7 +55,14 @@ export async function run(kit) {
       shotPath('gift'),
     );
   });
-  await step('the received-gifts screen lists the gift', async () => {}, {
-    pending: 'the received-gifts screen comes with the account screens',
+  await step('the received-gifts screen lists the gift', async () => {
+    check(chen, 'no window');
+    await chen.page.getByRole('button', { name: 'End call' }).click();
+    await chen.page.getByRole('button', { name: 'End call' }).waitFor({ state: 'detached' });
+    await chen.page.getByRole('button', { name: 'Close' }).click();
+    await chen.page.getByRole('tab', { name: 'Account' }).click();
+    await text(chen.page, 'Gift Received').click();
+    await visible(chen.page, 'Rose');
+    await visible(chen.page, 'by : Asha');
   });
 }

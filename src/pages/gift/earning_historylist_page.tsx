@@ -1,7 +1,137 @@
-import React from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+/**
+ * "Gifts Received": the gifts a premium user received, page by page (later pages appended as the
+ * list reaches its end), each valued in diamonds. Opening the screen loads page 1 afresh, so a
+ * list of an earlier visit is never shown.
+ */
+import React, { type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import type { Subscription } from 'rxjs';
+import { fontSize } from '../../configs/deviceInfo';
+import { Navigation } from '../../configs/navigation';
+import {
+  earningDiamondsText,
+  earningHistoryManager,
+  type EarningHistoryManager,
+} from '../../controller/gift/earning_history_manager';
+import type { EarningList } from '../../models/gift/earning_history_model';
+import { ApiResponse, Status } from '../../services/webservicecomponents/api_response';
+import { runDetached } from '../../utils/detached';
+import { StateObject, useStateObject } from '../../utils/use_state_object';
+import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
+import { EarningHistoryCard } from '../../widget/gift/earning_history_card';
+import { NodataPage } from '../../widget/nodata_page';
+import { scrollglowProps } from '../../widget/scrollglow_behavior';
+import { AppBar } from '../app_bar';
+
+/** The list stands at its end (within a pixel: scroll offsets are fractional on phones). */
+export function isAtEnd(e: Pick<NativeScrollEvent, 'contentOffset' | 'layoutMeasurement' | 'contentSize'>): boolean {
+  return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - 1;
+}
+
+export class _EarningHistorylistPageState extends StateObject {
+  pageCount = 1;
+  response: ApiResponse<EarningList[]> | undefined;
+  private subscription: Subscription | undefined;
+
+  constructor(private readonly manager: EarningHistoryManager = earningHistoryManager) {
+    super();
+  }
+
+  initState(): void {
+    this.pageCount = 1;
+    // Page 1 publishes LOADING before the screen listens, so the last visit's list is not shown.
+    runDetached(this.manager.fetchearningHistorylist(this.pageCount));
+    this.subscription = this.manager.earningHistorylistDataStream.subscribe((value) =>
+      this.setState(() => (this.response = value)),
+    );
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  /** At the end of the list, the next page unless the last one was reached or one is loading. */
+  _scrollListener(atEnd: boolean): void {
+    if (!atEnd || !this.mounted) return;
+    this.setState();
+    if (this.manager.isLastPage || this.manager.isLoadingPage) return;
+    this.pageCount += 1;
+    runDetached(this.manager.fetchearningHistorylist(this.pageCount));
+  }
+
+  /** Pull-to-refresh and "Re-Try": page 1 again, not waited for. */
+  _refreshearningList(): void {
+    this.pageCount = 1;
+    runDetached(this.manager.fetchearningHistorylist(1));
+  }
+
+  earninglistPage(): ReactElement | null {
+    const r = this.response;
+    if (!r) return null;
+    switch (r.status) {
+      case Status.LOADING:
+        return (
+          <View style={styles.centre}>
+            <ActivityIndicator testID="earning-loading" color="#009688" size="large" />
+          </View>
+        );
+      case Status.COMPLETED:
+        return r.data ? this.earningui(r.data) : null;
+      default:
+        return <NodataPage onRetry={() => this._refreshearningList()} />;
+    }
+  }
+
+  earningui(rows: EarningList[]): ReactElement {
+    return (
+      <FlatList
+        {...scrollglowProps}
+        testID="earning-list"
+        data={rows}
+        keyExtractor={(_item, index) => String(index)}
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={(e) => this._scrollListener(isAtEnd(e.nativeEvent))}
+        refreshControl={
+          <RefreshControl refreshing={false} colors={['#FFFFFF']} progressBackgroundColor="#000000" tintColor="#000000" onRefresh={() => this._refreshearningList()} />
+        }
+        renderItem={({ item }) => (
+          <EarningHistoryCard
+            imageUrl={item.giftIconUrl}
+            senderName={item.senderName}
+            diamonds={earningDiamondsText(item.value)}
+            giftName={item.giftName}
+          />
+        )}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    );
+  }
+}
 
 /** The received gifts of a premium user. */
 export function EarningHistorylistPage() {
-  return <PlaceholderPage title="EarningHistorylistPage" />;
+  const state = useStateObject(() => new _EarningHistorylistPageState());
+  return (
+    <ConnectivityWatcher>
+      <View style={styles.page}>
+        <AppBar
+          title="Gifts Received"
+          background="#FFFFFF"
+          color="#000000"
+          backSize={25}
+          onBack={() => Navigation.pop()}
+          titleStyle={{ fontSize: fontSize(18, 17) }}
+        />
+        <View style={styles.body}>{state.earninglistPage()}</View>
+      </View>
+    </ConnectivityWatcher>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 60, backgroundColor: '#FFFFFF' },
+});
