@@ -172,7 +172,8 @@ export function decodeDocumentData(json: JsonObject): DocumentData {
 
 // ---- paths -----------------------------------------------------------------------------------
 
-function checkedPath(path: DocumentPath, kind: 'document' | 'collection'): string[] {
+/** The path's segments after the clean-segment check of each; throws on a bad or wrong-kind path. */
+export function checkedPath(path: DocumentPath, kind: 'document' | 'collection'): string[] {
   const segments = path.map((s) => assertCleanSegment(s));
   const even = segments.length % 2 === 0;
   if (segments.length === 0 || (kind === 'document') !== even) {
