@@ -1,8 +1,8 @@
 /**
  * Push messaging client (the device token, notification permission, and the message callbacks
- * in the foreground, on launch, on resume and in the background). The real provider cannot run
- * here; the stand-in gives a token and lets tests (and the local development service) deliver
- * messages as if they arrived in each of those states.
+ * in the foreground, on launch, on resume and in the background). Phones use the provider's
+ * messaging module (sdk/push_messaging.native.ts); the stand-in gives a token and lets tests
+ * (and the local development service) deliver messages as if they arrived in each of those states.
  */
 export interface PushMessage {
   notification?: { title?: string; body?: string };
