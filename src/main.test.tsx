@@ -1,6 +1,7 @@
 import React from 'react';
-import { render, act } from '@testing-library/react-native';
-import { main, StartupGate } from './main';
+import { render, act, fireEvent, screen } from '@testing-library/react-native';
+import { askToSendReport, main, StartupGate } from './main';
+import { DialogHost, resetDialogHost } from './widget/overlay/dialog_host';
 import { crashReporter, setCrashReporter } from './platform/crash_reporter';
 import { FakeDevice, setDevice } from './platform/device';
 import { entryBackgroundPushHandler, setEntryBackgroundPushHandler } from './platform/push_messaging';
@@ -59,4 +60,32 @@ test('the first render waits for the start-up', async () => {
   expect(screen.toJSON()).toBeNull();
   await act(async () => finish(false));
   expect(screen.toJSON()).toBeNull();
+});
+
+describe('the crash dialog', () => {
+  afterEach(() => act(() => resetDialogHost()));
+  const report = { error: 'Error: x', stackTrace: '', time: 0 };
+
+  test('offers "Report" where reports can be sent; "Report" answers yes, "Cancel" no', async () => {
+    render(<DialogHost />);
+    for (const [button, answer] of [['Report', true], ['Cancel', false]] as const) {
+      let answered: boolean | undefined;
+      act(() => void askToSendReport(report, true).then((a) => (answered = a)));
+      expect(screen.getByText('The app ran into a problem. Send a crash report to help us fix it?')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(button)));
+      expect(answered).toBe(answer);
+    }
+  });
+
+  test('where nothing can be sent it only tells of the problem', async () => {
+    render(<DialogHost />);
+    let answered: boolean | undefined;
+    act(() => void askToSendReport(report, false).then((a) => (answered = a)));
+    expect(screen.getByText('The app ran into a problem.')).toBeTruthy();
+    expect(screen.queryByText('Report')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('Ok')));
+    expect(answered).toBe(false);
+    expect(screen.queryByText('The app ran into a problem.')).toBeNull();
+  });
 });

@@ -50,8 +50,8 @@ export function askToSendReport(_report: CrashReport, offerReport = true): Promi
       message: 'The app ran into a problem.',
       isErrorTitle: true,
       isSingleButton: true,
-      okTitle: 'OK',
-      onOk: (close) => close(),
+      singleButtonTitle: 'Ok',
+      onSingleButton: (close) => close(),
     }).then(
       () => false,
       () => false,
