@@ -70,7 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           iosAppId: env('ADS_IOS_APP_ID', TEST_ADS_IOS_APP_ID),
         },
       ],
-      ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'] }],
+      // Store builds set APS_ENVIRONMENT=production (the push entitlement of iOS).
+      ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], mode: env('APS_ENVIRONMENT', 'development') }],
       ['expo-audio', { enableBackgroundPlayback: true }],
     ],
   };
