@@ -1,30 +1,91 @@
-import { main } from './main';
+import React from 'react';
+import { render, act, fireEvent, screen } from '@testing-library/react-native';
+import { askToSendReport, main, StartupGate } from './main';
+import { DialogHost, resetDialogHost } from './widget/overlay/dialog_host';
 import { crashReporter, setCrashReporter } from './platform/crash_reporter';
+import { FakeDevice, setDevice } from './platform/device';
+import { entryBackgroundPushHandler, setEntryBackgroundPushHandler } from './platform/push_messaging';
 import { RecordingStartupServices, setStartupServices } from './platform/startup_services';
+import { myBackgroundMessageHandler } from './pages/splash_page';
 
 const mockRegister = jest.fn();
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: (c: unknown) => mockRegister(c) }));
 
 beforeEach(() => {
+  setDevice(new FakeDevice());
   mockRegister.mockClear();
   setCrashReporter(undefined);
+  setEntryBackgroundPushHandler(undefined);
 });
 
-test('start-up: core first, then the crash-log recorder and ads, the root view, the crash reporter', async () => {
+test('start-up: the root view and the background push handler at once, then core, crash-log recorder, ads, crash reporter', async () => {
   const services = new RecordingStartupServices();
   setStartupServices(services);
-  await main();
-  expect(services.calls).toEqual(['initializeCore', 'setCrashLogDevelopmentMode:false', 'initializeAds']);
+  const done = main();
+  // Registered before any start-up work has finished.
   expect(mockRegister).toHaveBeenCalledTimes(1);
+  expect(entryBackgroundPushHandler()).toBe(myBackgroundMessageHandler);
+  expect(crashReporter()).toBeUndefined();
+  await done;
+  expect(services.calls).toEqual(['initializeCore', 'setCrashLogDevelopmentMode:false', 'initializeAds']);
   expect(crashReporter()).toBeDefined();
 });
 
-test('when the core cannot be initialised nothing else runs', async () => {
+test('iOS takes no background push handler (its system shows the notification pushes itself)', async () => {
+  const ios = new FakeDevice();
+  ios.os = 'ios';
+  setDevice(ios);
+  setStartupServices(new RecordingStartupServices());
+  await main();
+  expect(entryBackgroundPushHandler()).toBeUndefined();
+});
+
+test('when the core cannot be initialised nothing else runs and the root view stays empty', async () => {
   const services = new RecordingStartupServices();
   services.coreError = new Error('no core');
   setStartupServices(services);
   await main();
   expect(services.calls).toEqual(['initializeCore']);
-  expect(mockRegister).not.toHaveBeenCalled();
   expect(crashReporter()).toBeUndefined();
+  const Root = mockRegister.mock.calls[0][0] as React.ComponentType;
+  const screen = render(<Root />);
+  await act(async () => undefined);
+  expect(screen.toJSON()).toBeNull();
+});
+
+test('the first render waits for the start-up', async () => {
+  let finish: (ok: boolean) => void = () => undefined;
+  const ready = new Promise<boolean>((r) => (finish = r));
+  const screen = render(<StartupGate ready={ready} />);
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => finish(false));
+  expect(screen.toJSON()).toBeNull();
+});
+
+describe('the crash dialog', () => {
+  afterEach(() => act(() => resetDialogHost()));
+  const report = { error: 'Error: x', stackTrace: '', time: 0 };
+
+  test('offers "Report" where reports can be sent; "Report" answers yes, "Cancel" no', async () => {
+    render(<DialogHost />);
+    for (const [button, answer] of [['Report', true], ['Cancel', false]] as const) {
+      let answered: boolean | undefined;
+      act(() => void askToSendReport(report, true).then((a) => (answered = a)));
+      expect(screen.getByText('The app ran into a problem. Send a crash report to help us fix it?')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(button)));
+      expect(answered).toBe(answer);
+    }
+  });
+
+  test('where nothing can be sent it only tells of the problem', async () => {
+    render(<DialogHost />);
+    let answered: boolean | undefined;
+    act(() => void askToSendReport(report, false).then((a) => (answered = a)));
+    expect(screen.getByText('The app ran into a problem.')).toBeTruthy();
+    expect(screen.queryByText('Report')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('Ok')));
+    expect(answered).toBe(false);
+    expect(screen.queryByText('The app ran into a problem.')).toBeNull();
+  });
 });

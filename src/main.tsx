@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,16 +9,18 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { useFonts } from 'expo-font';
 import { Routes, RootNavigator } from './configs/routes';
+import { myBackgroundMessageHandler } from './pages/splash_page';
 import {
   ConsoleHandler,
   CrashReporter,
-  MailHandler,
-  RecordingMailTransport,
+  mailReportHandler,
   setCrashReporter,
   reportUncaught,
   type CrashReport,
 } from './platform/crash_reporter';
+import { device } from './platform/device';
 import { setGlobalErrorHandler } from './platform/error_hooks';
+import { setEntryBackgroundPushHandler } from './platform/push_messaging';
 import { startupServices } from './platform/startup_services';
 import { installWebDefaults } from './platform/web_defaults';
 import { CustomAlertDialog } from './utils/alertdialouge';
@@ -44,7 +46,21 @@ export function MyApp() {
 }
 
 /** The crash reporter's report dialog: asks before anything is sent. */
-export function askToSendReport(_report: CrashReport): Promise<boolean> {
+export function askToSendReport(_report: CrashReport, offerReport = true): Promise<boolean> {
+  if (!offerReport) {
+    // Nowhere to send a report to: tell of the problem only.
+    return CustomAlertDialog.showAlert({
+      title: 'Oops!',
+      message: 'The app ran into a problem.',
+      isErrorTitle: true,
+      isSingleButton: true,
+      singleButtonTitle: 'Ok',
+      onSingleButton: (close) => close(),
+    }).then(
+      () => false,
+      () => false,
+    );
+  }
   return new Promise((resolve) => {
     let answer = false;
     CustomAlertDialog.showAlert({
@@ -66,29 +82,65 @@ export function askToSendReport(_report: CrashReport): Promise<boolean> {
   });
 }
 
-export async function main(): Promise<void> {
+/**
+ * The start-up: the root view is registered at once (a native SDK may ask for it as soon as the
+ * entry point has run) and shows nothing until the services have started; when the cloud core
+ * cannot start, nothing else runs and the root view stays empty. The background push handler is
+ * given here too, so a call push also reaches an app that was not running.
+ * Resolves once the start-up has finished (or given up).
+ */
+export function main(): Promise<void> {
   // The web build runs against the local development service; phones keep their own modules.
   installWebDefaults();
+  if (device().platform() !== 'ios') setEntryBackgroundPushHandler(myBackgroundMessageHandler);
+  const ready = startServices();
+  registerRootComponent(function Root() {
+    return <StartupGate ready={ready} />;
+  });
+  return ready.then(() => undefined);
+}
+
+/** Resolves true once the app may show its first screen, false when it cannot start. */
+async function startServices(): Promise<boolean> {
   const services = startupServices();
   try {
     await services.initializeCore();
   } catch {
-    return;
+    return false;
   }
   runDetached(services.setCrashLogDevelopmentMode(false));
   runDetached(services.initializeAds());
   setGlobalErrorHandler((e, fatal) => services.recordFrameworkError(e, fatal));
 
-  registerRootComponent(MyApp);
-
   const release = !__DEV__;
+  // Release builds mail reports only where a transport and mail settings exist; debug builds print.
+  const handler = release ? mailReportHandler() : new ConsoleHandler();
   setCrashReporter(
     new CrashReporter({
-      dialog: askToSendReport,
-      handler: release ? new MailHandler(new RecordingMailTransport()) : new ConsoleHandler(),
+      dialog: (report) => askToSendReport(report, handler !== undefined),
+      handler,
     }),
   );
   setGlobalErrorHandler((e) => reportUncaught(e));
+  return true;
+}
+
+/** The root view: empty until the start-up has finished, then the app. */
+export function StartupGate({ ready }: { ready: Promise<boolean> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      (ok) => {
+        if (live && ok) setStarted(true);
+      },
+      reportUncaught,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -228,4 +228,16 @@ describe('push set-up', () => {
     await state.initialiseFCM();
     expect(ApplicationGlobal.pushToken).toBe('stored-push');
   });
+
+  test('a token the provider replaces replaces the stored one', async () => {
+    const state = new _SplashScreenState(undefined, p.scheduler);
+    _SplashScreenState.resetClients();
+    p.secureStorage.data.set('pushTokenKey', 'stored-push');
+    await state.initialiseFCM();
+    await state.initialiseFCM();
+    p.push.refreshToken('renewed-push');
+    await flushMicrotasks();
+    expect(ApplicationGlobal.pushToken).toBe('renewed-push');
+    expect(p.secureStorage.data.get('pushTokenKey')).toBe('renewed-push');
+  });
 });

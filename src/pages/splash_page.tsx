@@ -44,6 +44,7 @@ function deferred(): Deferred {
 export class _SplashScreenState extends StateObject {
   private static _fcm: PushMessaging | undefined;
   private static _localNotifications: LocalNotifications | undefined;
+  private static tokenRefreshOff: (() => void) | undefined;
 
   private readonly subscriptions: Subscription[] = [];
   private timer: TimerHandle | undefined;
@@ -71,6 +72,8 @@ export class _SplashScreenState extends StateObject {
   static resetClients(): void {
     _SplashScreenState._fcm = undefined;
     _SplashScreenState._localNotifications = undefined;
+    _SplashScreenState.tokenRefreshOff?.();
+    _SplashScreenState.tokenRefreshOff = undefined;
   }
 
   initState(): void {
@@ -218,6 +221,11 @@ export class _SplashScreenState extends StateObject {
       runDetached(fcm.requestPermission({ sound: true, alert: true, badge: true, provisional: false }));
     }
     const prefs = Preferences.instance();
+    // A token the provider replaces is replaced here and in the stored copy (once per process).
+    _SplashScreenState.tokenRefreshOff ??= fcm.onTokenRefresh?.((token) => {
+      ApplicationGlobal.pushToken = token;
+      runDetached(prefs.setvaluebykey(prefs.pushTokenKey, token));
+    });
     const stored = await prefs.getvaluebykey(prefs.pushTokenKey);
     if (stored) {
       ApplicationGlobal.pushToken = stored;

@@ -1,6 +1,6 @@
 /**
- * Advertising banners (the ad network's SDK on phones). The ad network cannot be reached here and
- * its SDK does not run on every platform, so the implementation in use is our own stand-in: it
+ * Advertising banners: the ad network's SDK on phones (sdk/ads.native.tsx). The SDK does not run
+ * in the browser or in tests, so there the implementation in use is our own stand-in: it
  * reserves the banner's box (transparent, labelled for screen readers) and shows no advert.
  * RecordingAds also keeps every banner request, for tests.
  */

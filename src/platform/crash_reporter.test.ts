@@ -1,4 +1,12 @@
-import { CrashReporter, MailHandler, RecordingMailTransport, type CrashReport, type MailSettings } from './crash_reporter';
+import {
+  CrashReporter,
+  MailHandler,
+  mailReportHandler,
+  RecordingMailTransport,
+  setMailTransport,
+  type CrashReport,
+  type MailSettings,
+} from './crash_reporter';
 import { ManualScheduler, flushMicrotasks } from '../../test/manual_scheduler';
 
 const settings: MailSettings = {
@@ -53,6 +61,29 @@ describe('crash reporter', () => {
       scheduler: new ManualScheduler(),
     });
     await reporter.handle(new Error('x'));
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  test('a mail handler exists only with a transport and complete settings; without one nothing is sent', async () => {
+    const transport = new RecordingMailTransport();
+    expect(mailReportHandler(() => settings)).toBeUndefined();
+    setMailTransport(transport);
+    try {
+      expect(mailReportHandler(() => ({ ...settings, recipient: '' }))).toBeUndefined();
+      expect(mailReportHandler(() => settings)).toBeInstanceOf(MailHandler);
+    } finally {
+      setMailTransport(undefined);
+    }
+    let asked = 0;
+    const reporter = new CrashReporter({
+      dialog: async () => {
+        asked++;
+        return true;
+      },
+      scheduler: new ManualScheduler(),
+    });
+    await reporter.handle(new Error('x'));
+    expect(asked).toBe(1);
     expect(transport.sent).toHaveLength(0);
   });
 });

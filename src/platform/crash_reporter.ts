@@ -2,8 +2,10 @@
  * Crash reporting: every uncaught error first asks the user, through a report dialog, whether to
  * send a report; a yes hands the report to the configured handler, which has 5000 ms to finish.
  * Release builds mail the report over SMTP (port 587, no SSL); debug builds print it.
- * A phone would send mail through a native SMTP client; here the mail transport is a port whose
- * stand-in keeps the reports it was given. The mail settings come from build settings only.
+ * No maintained SMTP client runs on the phones or in the browser, so no build has a mail
+ * transport today: `mailReportHandler()` is undefined and the dialog offers no "Report" (a build
+ * that gets a transport installs it with `setMailTransport`). The stand-in transport keeps the
+ * reports it was given, for tests. The mail settings come from build settings only.
  */
 import { BuildSettings } from '../configs/build_settings';
 import { appScheduler, type Scheduler } from '../utils/scheduler';
@@ -51,9 +53,24 @@ export class MailHandler implements ReportHandler {
   async handle(report: CrashReport): Promise<void> {
     const s = this.settings();
     // Without configured mail settings nothing is sent (there is no built-in account).
-    if (!s.host || !s.account || !s.recipient) return;
+    if (!mailConfigured(s)) return;
     await this.transport.send(report, s);
   }
+}
+
+/** Whether the settings name a server, an account and a recipient. */
+export function mailConfigured(s: MailSettings): boolean {
+  return !!(s.host && s.account && s.recipient);
+}
+
+let transport: MailTransport | undefined;
+export function setMailTransport(t: MailTransport | undefined): void {
+  transport = t;
+}
+
+/** The mail handler where a transport is installed and the mail settings are complete; else none. */
+export function mailReportHandler(settings: () => MailSettings = mailSettingsFromBuild): ReportHandler | undefined {
+  return transport && mailConfigured(settings()) ? new MailHandler(transport, settings) : undefined;
 }
 
 export function mailSettingsFromBuild(): MailSettings {
@@ -77,7 +94,8 @@ export class RecordingMailTransport implements MailTransport {
 
 export interface CrashReporterConfig {
   dialog: ReportDialog;
-  handler: ReportHandler;
+  /** Where reports go; without one the dialog only tells of the problem and nothing is sent. */
+  handler?: ReportHandler;
   handlerTimeoutMs?: number;
   scheduler?: Scheduler;
 }
@@ -99,11 +117,12 @@ export class CrashReporter {
     if (this.busy) return;
     this.busy = true;
     try {
-      if (!(await this.config.dialog(report))) return;
+      const handler = this.config.handler;
+      if (!(await this.config.dialog(report)) || !handler) return;
       const limit = this.config.handlerTimeoutMs ?? HANDLER_TIMEOUT_MS;
       let timer;
       await Promise.race([
-        this.config.handler.handle(report).catch(() => undefined),
+        handler.handle(report).catch(() => undefined),
         new Promise<void>((resolve) => {
           timer = this.scheduler.setTimeout(resolve, limit);
         }),

@@ -1,8 +1,9 @@
 /**
  * Document store: collections of JSON documents addressed by path segments
  * (collection/doc/collection/doc...), with live snapshots and batched writes.
- * The real service is a hosted document database reached through its SDK; nothing of it runs
- * here. `MemoryDocumentStore` is our complete in-memory stand-in and the one in use by default.
+ * The real service is a hosted document database, reached on phones through its SDK
+ * (sdk/document_store.native.ts). `MemoryDocumentStore` is our complete in-memory stand-in and
+ * the one in use by default (tests; the web build uses the local service's store).
  * What the stand-in does not do: persistence across restarts, an offline write queue, security
  * rules, transactions, field filters, dotted field paths in `update`. Deleting a document leaves
  * the documents of its sub-collections in place (as the real service does).
@@ -172,7 +173,8 @@ export function decodeDocumentData(json: JsonObject): DocumentData {
 
 // ---- paths -----------------------------------------------------------------------------------
 
-function checkedPath(path: DocumentPath, kind: 'document' | 'collection'): string[] {
+/** The path's segments after the clean-segment check of each; throws on a bad or wrong-kind path. */
+export function checkedPath(path: DocumentPath, kind: 'document' | 'collection'): string[] {
   const segments = path.map((s) => assertCleanSegment(s));
   const even = segments.length % 2 === 0;
   if (segments.length === 0 || (kind === 'document') !== even) {

@@ -1,6 +1,7 @@
 /**
- * Local notifications. On phones these would be the OS notification centre; the stand-in keeps
- * the notifications shown so tests can read them, and lets tests tap one.
+ * Local notifications. On phones these are the OS notification centre
+ * (sdk/local_notifications.native.ts); the stand-in keeps the notifications shown so tests can
+ * read them, and lets tests tap one.
  */
 export interface LocalNotification {
   id: number;

@@ -1,8 +1,8 @@
 /**
  * Push messaging client (the device token, notification permission, and the message callbacks
- * in the foreground, on launch, on resume and in the background). The real provider cannot run
- * here; the stand-in gives a token and lets tests (and the local development service) deliver
- * messages as if they arrived in each of those states.
+ * in the foreground, on launch, on resume and in the background). Phones use the provider's
+ * messaging module (sdk/push_messaging.native.ts); the stand-in gives a token and lets tests
+ * (and the local development service) deliver messages as if they arrived in each of those states.
  */
 export interface PushMessage {
   notification?: { title?: string; body?: string };
@@ -22,6 +22,8 @@ export interface PushMessaging {
   requestPermission(options: { sound: boolean; alert: boolean; badge: boolean; provisional: boolean }): Promise<void>;
   getToken(): Promise<string | undefined>;
   configure(handlers: PushHandlers): void;
+  /** Calls `listener` with each new token the provider issues; returns the unsubscribe. */
+  onTokenRefresh?(listener: (token: string) => void): () => void;
 }
 
 export class FakePushMessaging implements PushMessaging {
@@ -40,6 +42,16 @@ export class FakePushMessaging implements PushMessaging {
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
   }
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+  /** Issues a new token, as the provider does now and then. */
+  refreshToken(token: string): void {
+    this.token = token;
+    [...this.tokenListeners].forEach((l) => l(token));
+  }
   /** Delivers a push as if it arrived in the given app state. */
   async deliver(state: 'foreground' | 'launch' | 'resume' | 'background', message: PushMessage): Promise<void> {
     const h = {
@@ -50,6 +62,18 @@ export class FakePushMessaging implements PushMessaging {
     }[state];
     await h?.(message);
   }
+}
+
+let entryHandler: PushHandler | undefined;
+/**
+ * The handler of pushes that arrive while the app is in the background or not running, given at
+ * the entry point; it serves until (and unless) `configure` names an `onBackgroundMessage`.
+ */
+export function setEntryBackgroundPushHandler(handler: PushHandler | undefined): void {
+  entryHandler = handler;
+}
+export function entryBackgroundPushHandler(): PushHandler | undefined {
+  return entryHandler;
 }
 
 let current: PushMessaging = new FakePushMessaging();

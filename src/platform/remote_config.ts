@@ -1,6 +1,6 @@
 /**
- * Remote config client. The real service is a hosted remote-config store that cannot be reached
- * here; the stand-in keeps the values a test (or the web build) gives it, with in-app defaults,
+ * Remote config client. The real service is a hosted remote-config store, reached on phones
+ * through its module (sdk/remote_config.native.ts); the stand-in keeps the values a test (or the web build) gives it, with in-app defaults,
  * fetch/activate and throttling. It has no network, no caching rules and no conditions.
  */
 export interface RemoteConfigSettings {

@@ -1,9 +1,10 @@
 /**
  * The ringtone of an incoming call. On phones this is the system ringtone player (Android sound
  * 3, iOS system sound 1009, looping at volume 0.1, optionally on the alarm stream so it rings in
- * the background). No ringtone player library is part of this app yet, so every build uses the
- * stand-in, which plays nothing audible: it records each play and stop and tells whether the
- * ringtone is playing now.
+ * the background). Phones play the app's own ringtone sound through the audio module
+ * (sdk/ringtone.native.ts: the system ringtones cannot be reached from it); the web build and the
+ * tests use the stand-in, which plays nothing audible: it records each play and stop and tells
+ * whether the ringtone is playing now.
  */
 export interface RingtoneSettings {
   android: number;

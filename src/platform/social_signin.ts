@@ -1,8 +1,8 @@
 /**
  * Social sign-in: Google Sign-In (scope "email") and Facebook Login (permission "email", the
- * native Facebook app with a web-dialog fall-back). On phones these are the vendors' native SDKs,
- * which need per-app client ids and cannot run on this machine or in the browser, so the app is
- * built against this port and the implementation in use is our stand-in, ScriptedSocialSignIn.
+ * native Facebook app with a web-dialog fall-back). On phones these are the vendors' native SDKs
+ * (sdk/social_signin.native.ts), which need per-app client ids and do not run in the browser or
+ * in tests; there the implementation in use is our stand-in, ScriptedSocialSignIn.
  * It answers scripted outcomes in order (success with tokens and a profile, a closed chooser or a
  * cancelled log-in, an error with a code) and, with nothing scripted, signs in one fixed test
  * person, which the web build and the local development service use. The stand-in does not talk

@@ -1,6 +1,7 @@
 /**
  * Services the app initialises before its first screen: the cloud core, the crash-log recorder
- * and the ad SDK. None of them can run here; the stand-ins record what the app asked of them.
+ * and the ad SDK. Phones start the real ones (sdk/startup_services.native.ts); elsewhere the
+ * stand-ins record what the app asked of them.
  */
 export interface StartupServices {
   /** Initialises the default cloud app; rejects when that fails. */
