@@ -18,6 +18,7 @@ import {
   requiredText,
 } from './http_kit';
 import { timeAgo, type Account, type ServiceState } from './service_state';
+import { followsOf, registerSocialApi } from './social_api';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
@@ -83,6 +84,7 @@ export class RestApi implements RouteRegistry {
     this.authed('POST', '/main/initiateCall', (a, r) => this.initiateCall(a, r));
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
     // Feature modules register here, one line each.
+    registerSocialApi(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 
@@ -229,6 +231,7 @@ export class RestApi implements RouteRegistry {
   private matchedUsers(account: Account, req: RecordedRequest): ScriptedAnswer {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 20, MAX_PAGE_SIZE);
+    const follows = followsOf(this.state);
     const rows = page(this.state.matchedWith(account.userId), pageNum, pageSize).map((u) => ({
       name: u.name,
       gender: u.gender,
@@ -237,8 +240,8 @@ export class RestApi implements RouteRegistry {
       distance: '0 km',
       user_id: u.userId,
       avatar: { ...u.avatar },
-      isLiked: false,
-      likeCount: 0,
+      isLiked: follows.isFollowing(account.userId, u.userId),
+      likeCount: follows.followerCount(u.userId),
     }));
     return okAnswer(rows);
   }
