@@ -13,7 +13,8 @@
  * "page_size"; LOADING for page 1 only; page 1 replaces the list, later pages are appended and
  * each COMPLETED carries the whole list; an empty page 1 gives NODATAFOUND (the list kept); an
  * empty later page publishes nothing and sets the last-page flag, which a page with rows clears.
- * Answers are applied in the order they arrive.
+ * Every page-1 request (a refresh) starts a new generation: an answer of an older request that
+ * arrives after it is dropped, never published or appended.
  */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
@@ -104,6 +105,8 @@ export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
   private _rows: R[] = [];
   private _lastPage = false;
+  /** Raised by every page-1 request; an answer of an older generation is stale. */
+  private _generation = 0;
 
   /** The accumulated rows. */
   get rows(): readonly R[] {
@@ -126,14 +129,16 @@ export class PagedList<R> {
   /** Loads one page (from 1) with `load` and publishes by the paged-list rules; never rejects. */
   async fetchPage(page: number, load: (page: number) => Promise<R[]>): Promise<void> {
     const first = page <= 1;
+    const generation = first ? ++this._generation : this._generation;
     if (first) this.out.loading();
     let rows: R[];
     try {
       rows = await load(page);
     } catch (e) {
-      this.out.error(e);
+      if (generation === this._generation) this.out.error(e);
       return;
     }
+    if (generation !== this._generation) return;
     if (rows.length === 0) {
       if (first) this.out.noData();
       else this._lastPage = true;
