@@ -96,7 +96,8 @@ function HistorycardContent({ likeCount, name, location, isLiked, onReport, onLi
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#263238', overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  content: { flex: 1, justifyContent: 'space-between' },
+  // The bottom clears the raised middle button of the home shell's tab bar.
+  content: { flex: 1, justifyContent: 'space-between', paddingBottom: 24 },
   top: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   report: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   bottom: { height: 180, flexDirection: 'row' },
