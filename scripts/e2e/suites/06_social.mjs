@@ -54,8 +54,14 @@ export async function run(kit) {
   });
   await step('message on the card opens the chat room with the partner', async () => {
     check(asha, 'no window');
+    // The chat room names the partner in capitals; any shown "BEN" outside the card is the room's.
+    const roomNamesBen = () =>
+      [...document.querySelectorAll('body *')].some(
+        (e) => e.childElementCount === 0 && e.textContent === 'BEN' && !e.closest('[data-testid="historycard"]') && e.getClientRects().length > 0,
+      );
+    check(!(await asha.page.evaluate(roomNamesBen)), 'the partner\'s name is shown outside the card before the chat room opens');
     await asha.page.getByTestId('historycard').getByRole('button', { name: 'Message' }).click();
-    await asha.page.getByRole('heading', { name: 'BEN', exact: true }).waitFor({ state: 'visible' });
+    await asha.page.waitForFunction(roomNamesBen);
     await asha.page.screenshot({ path: shotPath('history-chatroom') });
   });
 }
