@@ -5,6 +5,7 @@ import { DeviceInfo } from '../../configs/deviceInfo';
 import { resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { setCurrentUserRecord } from '../../controller/auth/current_user';
+import { matchuserlist } from '../../controller/matchuser/matchuserlist';
 import { UserAuthDataModel } from '../../models/auth/userModel';
 import type { CallData } from '../../models/call/callModel';
 import { CrashReporter, setCrashReporter, type CrashReport } from '../../platform/crash_reporter';
@@ -135,6 +136,17 @@ describe('match history tab', () => {
     expect(card('ANN LEE').getByText('4')).toBeTruthy();
     await settle();
     expect(followBodies()).toEqual(['{"user_id":"u-7","status":"FOLLOW"}', '{"user_id":"u-7","status":"UNFOLLOW"}']);
+  });
+
+  test('a like lasts until the list is published again, which brings the server\'s state', async () => {
+    await openTab();
+    fireEvent.press(card('ANN LEE').getByLabelText('Like'));
+    expect(matchuserlist.matchuserList[0]).toMatchObject({ isLiked: true, likeCount: 5 });
+    await settle();
+    await act(() => matchuserlist.fetchMatchuserlist(1));
+    for (const picture of screen.queryAllByTestId('historycard-picture')) fireEvent(picture, 'load', { nativeEvent: {} });
+    expect(card('ANN LEE').getByText('4')).toBeTruthy();
+    expect(heartOf('ANN LEE')).toBe(iconSource('favorite_border'));
   });
 
   test('un-liking a liked user at 0 sends "UNFOLLOW" and leaves the filled heart and 0', async () => {
