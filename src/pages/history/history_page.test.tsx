@@ -61,7 +61,7 @@ async function openTab(users: unknown[] = [ANN, BO]): Promise<void> {
       <DialogHost />
     </>,
   );
-  await settle();
+  await until(() => screen.queryAllByTestId('historycard').length === users.length, 'the deck');
   for (const picture of screen.queryAllByTestId('historycard-picture')) fireEvent(picture, 'load', { nativeEvent: {} });
 }
 
@@ -116,7 +116,7 @@ describe('match history tab', () => {
   test('a card shows only a spinner until its picture has loaded; a user without pictures shows the card at once', async () => {
     peer.on('GET', MATCHED, { body: envelope([ANN, BO]) });
     render(<RootNavigator />);
-    await settle();
+    await until(() => screen.queryAllByTestId('historycard').length === 2, 'the deck');
     expect(screen.queryByText('ANN LEE')).toBeNull();
     expect(screen.getByText('BO KIM')).toBeTruthy();
     expect(screen.getAllByTestId('historycard-picture')).toHaveLength(1);
@@ -134,7 +134,7 @@ describe('match history tab', () => {
     fireEvent.press(card('ANN LEE').getByLabelText('Like'));
     expect(heartOf('ANN LEE')).toBe(iconSource('favorite_border'));
     expect(card('ANN LEE').getByText('4')).toBeTruthy();
-    await settle();
+    await until(() => followBodies().length === 2, 'the unfollow request');
     expect(followBodies()).toEqual(['{"user_id":"u-7","status":"FOLLOW"}', '{"user_id":"u-7","status":"UNFOLLOW"}']);
   });
 
@@ -142,7 +142,7 @@ describe('match history tab', () => {
     await openTab();
     fireEvent.press(card('ANN LEE').getByLabelText('Like'));
     expect(matchuserlist.matchuserList[0]).toMatchObject({ isLiked: true, likeCount: 5 });
-    await settle();
+    await until(() => followBodies().length === 1, 'the follow request');
     await act(() => matchuserlist.fetchMatchuserlist(1));
     for (const picture of screen.queryAllByTestId('historycard-picture')) fireEvent(picture, 'load', { nativeEvent: {} });
     expect(card('ANN LEE').getByText('4')).toBeTruthy();
@@ -152,7 +152,7 @@ describe('match history tab', () => {
   test('un-liking a liked user at 0 sends "UNFOLLOW" and leaves the filled heart and 0', async () => {
     await openTab();
     fireEvent.press(card('BO KIM').getByLabelText('Like'));
-    await settle();
+    await until(() => followBodies().length === 1, 'the unfollow request');
     expect(followBodies()).toEqual(['{"user_id":"u-8","status":"UNFOLLOW"}']);
     expect(heartOf('BO KIM')).toBe(iconSource('favorite'));
     expect(card('BO KIM').getByText('0')).toBeTruthy();
@@ -211,6 +211,8 @@ describe('match history tab', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(peer.requestsTo('POST', '/profile/reportAbuse')[0].bodyText).toBe('{"report_for_user_id":"u-7","type":"Other"}');
+    if (chatReloads) await until(() => peer.requestsTo('GET', '/main/chatList').length > 0, 'the chat list reload');
+    else await settle();
     expect(peer.requestsTo('GET', '/main/chatList').map((r) => r.rawQuery)).toEqual(chatReloads ? ['page_num=1&page_size=20'] : []);
     fireEvent.press(screen.getByText('Ok'));
     expect(screen.queryByText(title)).toBeNull();
@@ -222,10 +224,8 @@ describe('match history tab', () => {
   ])('%s shows the no-data page, whose "Re-Try" asks for page 1 again', async (_label, answer) => {
     peer.on('GET', MATCHED, answer, { body: envelope([BO]) });
     render(<RootNavigator />);
-    await settle();
-    fireEvent.press(screen.getByText('Re-Try'));
-    await settle();
-    expect(screen.getByText('BO KIM')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Re-Try', {}, { timeout: 4000 }));
+    expect(await screen.findByText('BO KIM', {}, { timeout: 4000 })).toBeTruthy();
     expect(peer.requestsTo('GET', MATCHED)).toHaveLength(2);
   });
 

@@ -5,7 +5,7 @@ import { DeviceInfo } from '../../configs/deviceInfo';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { installTestPlatform } from '../../../test/app_harness';
-import { settle } from '../../../test/act_helpers';
+import { settle, until } from '../../../test/act_helpers';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
@@ -38,6 +38,7 @@ async function openScreen(): Promise<void> {
   await screen.findByText('splash');
   act(() => Navigation.pushNamed('/likeshistory'));
   await screen.findByText('Activity');
+  await until(() => asked().length >= 1, 'the first list request');
   await settle();
 }
 
@@ -64,11 +65,10 @@ describe('followers and following screen', () => {
     expect(screen.getAllByTestId('follow-row-no-picture')).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Following'));
-    await settle();
-    expect(screen.getByText('CY MOSS')).toBeTruthy();
+    await until(() => screen.queryByText('CY MOSS') !== null, 'the following list');
     expect(screen.queryByText('ANN LEE')).toBeNull();
     fireEvent.press(screen.getByText('Followers'));
-    await settle();
+    await until(() => screen.queryByText('ANN LEE') !== null, 'the followers list');
     expect(asked()).toEqual([
       'type=FOLLOWER&page_num=1&page_size=100',
       'type=FOLLOWING&page_num=1&page_size=100',
@@ -90,16 +90,17 @@ describe('followers and following screen', () => {
     );
     await openScreen();
     fireEvent.press(screen.getByText('Following'));
-    await settle();
+    await until(() => asked().length === 2, 'the following request');
     if (earlierLast) {
       releaseFollowing();
-      await settle();
+      await until(() => screen.queryByText('CY MOSS') !== null, 'the following list');
       releaseFollowers();
     } else {
       releaseFollowers();
       await settle();
       expect(screen.getByTestId('likes-history-loading')).toBeTruthy();
       releaseFollowing();
+      await until(() => screen.queryByText('CY MOSS') !== null, 'the following list');
     }
     await settle();
     expect(screen.getByText('CY MOSS')).toBeTruthy();
@@ -113,9 +114,8 @@ describe('followers and following screen', () => {
     peer.on('GET', LIST, answer, listOf(BO));
     await openScreen();
     expect(screen.queryByText('ANN LEE')).toBeNull();
-    fireEvent.press(screen.getByText('Re-Try'));
-    await settle();
-    expect(screen.getByText('BO KIM')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Re-Try'));
+    await until(() => screen.queryByText('BO KIM') !== null, 'the list after "Re-Try"');
     expect(asked()).toEqual(['type=FOLLOWER&page_num=1&page_size=100', 'type=FOLLOWER&page_num=1&page_size=100']);
   });
 
@@ -123,12 +123,12 @@ describe('followers and following screen', () => {
     peer.on('GET', LIST, listOf(CY));
     await openScreen();
     fireEvent.press(screen.getByText('Following'));
-    await settle();
+    await until(() => screen.queryByTestId('likes-history-list') !== null && asked().length === 2, 'the following list');
     const list = screen.getByTestId('likes-history-list');
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
     });
-    await settle();
+    await until(() => asked().length === 3 && screen.queryByTestId('likes-history-list') !== null, 'the refreshed list');
     expect(asked().slice(1)).toEqual(['type=FOLLOWING&page_num=1&page_size=100', 'type=FOLLOWING&page_num=1&page_size=100']);
   });
 
