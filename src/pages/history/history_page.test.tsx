@@ -189,6 +189,17 @@ describe('match history tab', () => {
     expect(peer.requestsTo('POST', '/main/initiateCall')[0].bodyText).toBe('{"receiver_user_id":"u-7"}');
   });
 
+  test('the call item on the user\'s own card only closes the sheet', async () => {
+    setCurrentUserRecord(new UserAuthDataModel({ userId: 'u-7', userType: 'general' }));
+    await openTab();
+    fireEvent.press(card('ANN LEE').getByLabelText('Call'));
+    fireEvent.press(screen.getByLabelText('Video Call  35/min'));
+    expect(screen.queryByText('Choose Your Action')).toBeNull();
+    await settle();
+    expect(peer.requestsTo('POST', '/main/initiateCall')).toHaveLength(0);
+    expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
   test('a premium user sees the earning rate in the call item', async () => {
     setCurrentUserRecord(new UserAuthDataModel({ userId: 'u-1', userType: 'Premium' }));
     await openTab();
