@@ -20,6 +20,7 @@ import {
 import { giftsReceivedBy, registerGiftRoutes } from './gifts_api';
 import { timeAgo, type Account, type ServiceState } from './service_state';
 import { registerAccountRoutes } from './account_api';
+import { followsOf, registerSocialApi } from './social_api';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
@@ -87,6 +88,7 @@ export class RestApi implements RouteRegistry {
     // Feature modules register here, one line each.
     registerGiftRoutes(this, state, APP_CONFIG.premiumCoinToDiamondRate);
     registerAccountRoutes(this, (userId) => giftsReceivedBy(state, userId));
+    registerSocialApi(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 
@@ -233,6 +235,7 @@ export class RestApi implements RouteRegistry {
   private matchedUsers(account: Account, req: RecordedRequest): ScriptedAnswer {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 20, MAX_PAGE_SIZE);
+    const follows = followsOf(this.state);
     const rows = page(this.state.matchedWith(account.userId), pageNum, pageSize).map((u) => ({
       name: u.name,
       gender: u.gender,
@@ -241,8 +244,8 @@ export class RestApi implements RouteRegistry {
       distance: '0 km',
       user_id: u.userId,
       avatar: { ...u.avatar },
-      isLiked: false,
-      likeCount: 0,
+      isLiked: follows.isFollowing(account.userId, u.userId),
+      likeCount: follows.followerCount(u.userId),
     }));
     return okAnswer(rows);
   }

@@ -180,6 +180,14 @@ const icons = {
   ),
   arrow_back: union(segment(0.2, 0.5, 0.82, 0.5, 0.1), segment(0.2, 0.5, 0.46, 0.24, 0.1), segment(0.2, 0.5, 0.46, 0.76, 0.1)),
   chevron_right: polyline([[0.38, 0.2], [0.66, 0.5], [0.38, 0.8]], 0.11),
+  report: minus(
+    polygon(Array.from({ length: 8 }, (_, i) => {
+      const a = ((22.5 + i * 45) * Math.PI) / 180;
+      return [0.5 + 0.42 * Math.cos(a), 0.5 + 0.42 * Math.sin(a)];
+    })),
+    roundRect(0.45, 0.25, 0.55, 0.58, 0.04),
+    circle(0.5, 0.7, 0.055),
+  ),
   place: minus(
     union(circle(0.5, 0.38, 0.26), polygon([[0.27, 0.5], [0.73, 0.5], [0.5, 0.92]])),
     circle(0.5, 0.38, 0.1),

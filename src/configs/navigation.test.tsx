@@ -40,7 +40,7 @@ test('calls made before the navigator is ready run in order once it is', async (
   Navigation.pushNamed('/notificaltion');
   expect(Navigation.currentRouteKey()).toBeUndefined();
   render(<RootNavigator />);
-  await screen.findByText('NotificationlistPage');
+  await screen.findByText('Notifications');
   expect(stackNames()).toEqual(['SplashScreen', '/setting', '/notificaltion']);
 });
 

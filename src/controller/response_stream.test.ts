@@ -1,7 +1,7 @@
 import { collect } from '../../test/streams';
 import { ApiResponse, Status } from '../services/webservicecomponents/api_response';
 import { BadRequestException } from '../services/webservicecomponents/app_exceptions';
-import { ResponseStream } from './response_stream';
+import { PagedList, ResponseStream } from './response_stream';
 
 const view = (v: { status: Status; data?: unknown; message?: string }) => [v.status, v.data, v.message];
 
@@ -26,5 +26,48 @@ describe('ResponseStream.fetch', () => {
     s.completed('a');
     s.sink.add(ApiResponse.loading('Fetching response'));
     expect(collect(s.stream).values.map(view)).toEqual([[Status.LOADING, undefined, 'Fetching response']]);
+  });
+});
+
+describe('PagedList.fetchPage', () => {
+  /** A load whose answer the test hands over later. */
+  function held<R>() {
+    const pending: { resolve: (rows: R[]) => void; reject: (e: unknown) => void }[] = [];
+    const load = () => new Promise<R[]>((resolve, reject) => pending.push({ resolve, reject }));
+    return { load, pending };
+  }
+
+  it.each([
+    ['a page-1 answer', (p: { resolve: (r: string[]) => void }) => p.resolve(['old'])],
+    ['a failure', (p: { reject: (e: unknown) => void }) => p.reject(new BadRequestException('late'))],
+  ])('%s of a request overtaken by a refresh is dropped', async (_label, settleOld) => {
+    const list = new PagedList<string>();
+    const seen = collect(list.stream);
+    const { load, pending } = held<string>();
+    const older = list.fetchPage(1, load);
+    const newer = list.fetchPage(1, load);
+    pending[1].resolve(['new']);
+    await newer;
+    settleOld(pending[0]);
+    await older;
+    expect(seen.values.map(view)).toEqual([
+      [Status.LOADING, undefined, 'Fetching response'],
+      [Status.LOADING, undefined, 'Fetching response'],
+      [Status.COMPLETED, ['new'], undefined],
+    ]);
+    expect(list.rows).toEqual(['new']);
+  });
+
+  it('a later page asked for before a refresh is not appended to the refreshed list', async () => {
+    const list = new PagedList<string>();
+    await list.fetchPage(1, async () => ['a']);
+    const { load, pending } = held<string>();
+    const page2 = list.fetchPage(2, load);
+    await list.fetchPage(1, async () => ['b']);
+    pending[0].resolve(['a2']);
+    await page2;
+    expect(list.rows).toEqual(['b']);
+    await list.fetchPage(2, async () => ['b2']);
+    expect(list.rows).toEqual(['b', 'b2']);
   });
 });

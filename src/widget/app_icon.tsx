@@ -19,6 +19,7 @@ import callEndIcon from '../../assets/images/icons/call_end.png';
 import arrowBackIcon from '../../assets/images/icons/arrow_back.png';
 import chevronRightIcon from '../../assets/images/icons/chevron_right.png';
 import placeIcon from '../../assets/images/icons/place.png';
+import reportIcon from '../../assets/images/icons/report.png';
 
 const ICONS = {
   favorite: favoriteIcon,
@@ -35,6 +36,7 @@ const ICONS = {
   arrow_back: arrowBackIcon,
   chevron_right: chevronRightIcon,
   place: placeIcon,
+  report: reportIcon,
 } satisfies Record<string, ImageSourcePropType>;
 
 export type IconName = keyof typeof ICONS;
