@@ -8,6 +8,7 @@ import { FakeAppLifecycle } from '../src/platform/app_lifecycle';
 import { MemoryBilling } from '../src/platform/billing';
 import { FakeCameraPreview } from '../src/platform/camera_preview';
 import { MemoryVideoCompressor } from '../src/platform/video_compressor';
+import { CountingVideoPlayers } from '../src/platform/video_player';
 import { RecordingWakeLock } from '../src/platform/wake_lock';
 import { FakeRingtone } from '../src/platform/ringtone';
 import { MemoryVideoEngine, VideoChannelHub } from '../src/platform/video_engine';
@@ -54,6 +55,7 @@ export interface TestPlatform {
   wakeLock: RecordingWakeLock;
   ringtone: FakeRingtone;
   videoEngine: MemoryVideoEngine;
+  videoPlayers: CountingVideoPlayers;
   /** The answer of the build-flavour channel (an Error makes the call fail). */
   flavor: string | Error;
 }
@@ -85,6 +87,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     wakeLock: new RecordingWakeLock(),
     ringtone: new FakeRingtone(),
     videoEngine: new MemoryVideoEngine(new VideoChannelHub()),
+    videoPlayers: new CountingVideoPlayers(),
     flavor: 'dev',
     ...overrides,
   };
@@ -112,6 +115,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     wakeLock: p.wakeLock,
     ringtone: p.ringtone,
     videoEngine: p.videoEngine,
+    videoPlayers: p.videoPlayers,
   });
   setMethodChannelHandler('flavor', async (method) => {
     if (method !== 'getFlavor') throw new Error('unknown method');

@@ -13,7 +13,9 @@
  * "page_size"; LOADING for page 1 only; page 1 replaces the list, later pages are appended and
  * each COMPLETED carries the whole list; an empty page 1 gives NODATAFOUND (the list kept); an
  * empty later page publishes nothing and sets the last-page flag, which a page with rows clears.
- * Answers are applied in the order they arrive.
+ * Answers are applied in the order they arrive, except that every page-1 request starts a new
+ * generation: an answer (or failure) of a request made before it is dropped, never appended to
+ * the refreshed list.
  */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
@@ -100,10 +102,19 @@ export function pageQuery(page: number, size: number): string {
 export const PAGE_SIZE = 20;
 
 /** A paged list of rows published on a ResponseStream of the whole accumulated list. */
+export interface PagedListOptions {
+  /** An empty page 1 empties the list too (NODATAFOUND all the same); an empty later page of an empty list gives NODATAFOUND. */
+  clearOnEmptyFirstPage?: boolean;
+}
+
 export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
   private _rows: R[] = [];
   private _lastPage = false;
+  /** Raised by every page-1 request; answers of an older generation are dropped. */
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions = {}) {}
 
   /** The accumulated rows. */
   get rows(): readonly R[] {
@@ -126,16 +137,21 @@ export class PagedList<R> {
   /** Loads one page (from 1) with `load` and publishes by the paged-list rules; never rejects. */
   async fetchPage(page: number, load: (page: number) => Promise<R[]>): Promise<void> {
     const first = page <= 1;
+    if (first) this.generation++;
+    const mine = this.generation;
     if (first) this.out.loading();
     let rows: R[];
     try {
       rows = await load(page);
     } catch (e) {
-      this.out.error(e);
+      if (mine === this.generation) this.out.error(e);
       return;
     }
+    if (mine !== this.generation) return;
     if (rows.length === 0) {
-      if (first) this.out.noData();
+      const clears = this.options.clearOnEmptyFirstPage === true;
+      if (first && clears) this._rows = [];
+      if (first || (clears && this._rows.length === 0)) this.out.noData();
       else this._lastPage = true;
       return;
     }

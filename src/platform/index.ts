@@ -24,6 +24,7 @@ import { setStartupServices, type StartupServices } from './startup_services';
 import { setUrlLauncher, type UrlLauncher } from './url_launcher';
 import { setVideoEngine, type VideoEngine } from './video_engine';
 import { setVideoCompressor, type VideoCompressor } from './video_compressor';
+import { setVideoPlayers, type VideoPlayerPort } from './video_player';
 import { setWakeLock, type WakeLock } from './wake_lock';
 import type { ComponentType } from 'react';
 import { setWebViewComponent, type AppWebViewProps } from './web_view';
@@ -57,6 +58,7 @@ export interface PlatformParts {
   wakeLock?: WakeLock;
   ringtone?: RingtonePlayer;
   videoEngine?: VideoEngine;
+  videoPlayers?: VideoPlayerPort;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -86,4 +88,5 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.wakeLock) setWakeLock(parts.wakeLock);
   if (parts.ringtone) setRingtone(parts.ringtone);
   if (parts.videoEngine) setVideoEngine(parts.videoEngine);
+  if (parts.videoPlayers) setVideoPlayers(parts.videoPlayers);
 }

@@ -19,6 +19,8 @@ import callEndIcon from '../../assets/images/icons/call_end.png';
 import arrowBackIcon from '../../assets/images/icons/arrow_back.png';
 import chevronRightIcon from '../../assets/images/icons/chevron_right.png';
 import placeIcon from '../../assets/images/icons/place.png';
+import reportIcon from '../../assets/images/icons/report.png';
+import deleteIcon from '../../assets/images/icons/delete.png';
 
 const ICONS = {
   favorite: favoriteIcon,
@@ -35,6 +37,8 @@ const ICONS = {
   arrow_back: arrowBackIcon,
   chevron_right: chevronRightIcon,
   place: placeIcon,
+  report: reportIcon,
+  delete: deleteIcon,
 } satisfies Record<string, ImageSourcePropType>;
 
 export type IconName = keyof typeof ICONS;
