@@ -1,0 +1,88 @@
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { videoPlayers, type FeedVideoPlayer } from '../../platform/video_player';
+import { debugLog } from '../../utils/log';
+import { assetImage } from '../asset_images';
+
+/** The tab bar's height under the feed. */
+export const TAB_BAR_HEIGHT = 49;
+
+/**
+ * The scale that makes a video of aspect ratio `a` (width over height) cover a screen of
+ * `width` by `height` above the tab bar: never below 1, the overflow cut off.
+ */
+export function coverScale(width: number, height: number, a: number): number {
+  const r = width / (height - TAB_BAR_HEIGHT);
+  if (!(a > 0) || !(r > 0)) return 1;
+  return a >= r ? a / r : r / a;
+}
+
+export interface VideoKeepAliveProps {
+  videoUrl: string;
+  index: number;
+  currentIndex: number;
+  paused: boolean;
+  /** The screen's size. */
+  width: number;
+  height: number;
+}
+
+/**
+ * The player of one feed video: made when the view opens (for a new address, made anew),
+ * released when it goes. It plays only while it is the current video, the feed is not paused and
+ * it is ready; the command is given on every build.
+ */
+export function VideoKeepAlive({ videoUrl, index, currentIndex, paused, width, height }: VideoKeepAliveProps) {
+  const [player, setPlayer] = useState<FeedVideoPlayer | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const p = videoPlayers().createPlayer(videoUrl);
+    let alive = true;
+    setPlayer(p);
+    setReady(false);
+    p.initialize().then(
+      () => {
+        // A player whose view has gone is left alone.
+        if (!alive) return;
+        p.setLooping(true);
+        setReady(true);
+      },
+      (e: unknown) => debugLog('feed video cannot be played', e instanceof Error ? e.name : ''),
+    );
+    return () => {
+      alive = false;
+      p.release();
+    };
+  }, [videoUrl]);
+
+  useEffect(() => {
+    if (!player) return;
+    if (index === currentIndex && !paused && ready) player.play();
+    else player.pause();
+  });
+
+  if (!player || !ready) {
+    return (
+      <View style={styles.fill} testID={`video-loader ${index}`}>
+        <Image source={assetImage('assets/images/videoloader.gif')} resizeMode="cover" style={styles.fill} />
+      </View>
+    );
+  }
+  const a = player.aspectRatio;
+  const s = coverScale(width, height, a);
+  const areaH = height - TAB_BAR_HEIGHT;
+  // The video at its own aspect ratio, fitted into the area, then scaled to cover it.
+  const boxW = a >= width / areaH ? width : areaH * a;
+  const boxH = boxW / a;
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <View style={{ width: boxW, height: boxH, transform: [{ scale: s }] }}>{player.view(styles.fill)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
