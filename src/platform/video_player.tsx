@@ -8,7 +8,7 @@
  * released, so a test can tell how many are alive. Its view is a plain box named after the address.
  */
 import React, { type ReactElement } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface FeedVideoPlayer {
   readonly url: string;
@@ -17,8 +17,8 @@ export interface FeedVideoPlayer {
   readonly isInitialized: boolean;
   /** Seconds; 0 while unknown. */
   readonly duration: number;
-  /** Width over height of the picture; 1 while unknown. */
-  readonly aspectRatio: number;
+  /** Width over height of the picture; undefined while unknown (the web build never learns it). */
+  readonly aspectRatio: number | undefined;
   setLooping(on: boolean): void;
   play(): void;
   pause(): void;
@@ -26,8 +26,11 @@ export interface FeedVideoPlayer {
   readonly isPlaying: boolean;
   /** Frees the player; it cannot be used again. Calling it twice does nothing. */
   release(): void;
-  /** The picture, filling the box it is placed in. */
-  view(style?: StyleProp<ViewStyle>): ReactElement;
+  /**
+   * The picture in the box it is placed in: whole ("contain") or filling it ("cover"). The view
+   * may be shown before the player is ready; on the web build the video loads only once shown.
+   */
+  view(style?: StyleProp<ViewStyle>, fit?: 'contain' | 'cover'): ReactElement;
 }
 
 export interface VideoPlayerPort {
@@ -46,61 +49,74 @@ function expoVideo(): ExpoVideo {
 class ExpoFeedVideoPlayer implements FeedVideoPlayer {
   isInitialized = false;
   isPlaying = false;
-  duration = 0;
-  aspectRatio = 1;
-  private player: ExpoPlayer | undefined;
+  aspectRatio: number | undefined;
+  private _duration = 0;
+  private readonly player: ExpoPlayer;
   private released = false;
 
-  constructor(readonly url: string) {}
+  constructor(readonly url: string) {
+    // Made at once: on the web build the source loads when the view shows the player.
+    this.player = expoVideo().createVideoPlayer({ uri: url, useCaching: true });
+  }
+
+  get duration(): number {
+    return this._duration || (this.released ? 0 : this.player.duration) || 0;
+  }
 
   initialize(): Promise<void> {
-    const video = expoVideo();
-    const player = video.createVideoPlayer({ uri: this.url, useCaching: true });
-    this.player = player;
+    const player = this.player;
     return new Promise<void>((resolve, reject) => {
-      const done = (ok: boolean, error?: unknown) => {
+      let settled = false;
+      const done = (error?: Error) => {
+        if (settled) return;
+        settled = true;
         loaded.remove();
         status.remove();
-        if (ok) resolve();
-        else reject(error instanceof Error ? error : new Error('The video cannot be played'));
+        if (error) reject(error);
+        else {
+          this.isInitialized = true;
+          resolve();
+        }
       };
+      // Phones report the source with its duration and picture size; the web build only its status.
       const loaded = player.addListener('sourceLoad', (e) => {
-        this.duration = e.duration;
+        this._duration = e.duration;
         const size = e.availableVideoTracks[0]?.size ?? player.videoTrack?.size;
         if (size && size.width > 0 && size.height > 0) this.aspectRatio = size.width / size.height;
-        this.isInitialized = true;
-        done(true);
+        done();
       });
       const status = player.addListener('statusChange', (e) => {
-        if (e.status === 'error') done(false, new Error(e.error?.message ?? 'The video cannot be played'));
+        if (e.status === 'error') done(new Error(e.error?.message ?? 'The video cannot be played'));
+        else if (e.status === 'readyToPlay' && Platform.OS === 'web') done();
       });
+      if (Platform.OS === 'web' && player.status === 'readyToPlay') done();
     });
   }
 
   setLooping(on: boolean): void {
-    if (this.player && !this.released) this.player.loop = on;
+    if (!this.released) this.player.loop = on;
   }
 
   play(): void {
     this.isPlaying = true;
-    if (this.player && !this.released && !this.player.playing) this.player.play();
+    if (!this.released && !this.player.playing) this.player.play();
   }
 
   pause(): void {
     this.isPlaying = false;
-    if (this.player && !this.released && this.player.playing) this.player.pause();
+    if (!this.released && this.player.playing) this.player.pause();
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.player?.release();
+    this.player.release();
   }
 
-  view(style?: StyleProp<ViewStyle>): ReactElement {
+  view(style?: StyleProp<ViewStyle>, fit: 'contain' | 'cover' = 'contain'): ReactElement {
     const { VideoView } = expoVideo();
-    if (!this.player || this.released) return <View style={style} />;
-    return <VideoView player={this.player} style={style} contentFit="contain" nativeControls={false} />;
+    if (this.released) return <View style={style} />;
+    return <VideoView player={this.player} style={style} contentFit={fit} nativeControls={false} />;
   }
 }
 
@@ -114,7 +130,7 @@ export class FakeFeedVideoPlayer implements FeedVideoPlayer {
   isInitialized = false;
   isPlaying = false;
   duration = 0;
-  aspectRatio: number;
+  aspectRatio: number | undefined;
   released = false;
   looping = false;
   private finish: { resolve: () => void; reject: (e: Error) => void } | undefined;
@@ -158,7 +174,7 @@ export class FakeFeedVideoPlayer implements FeedVideoPlayer {
     this.released = true;
     this.owner.released++;
   }
-  view(style?: StyleProp<ViewStyle>): ReactElement {
+  view(style?: StyleProp<ViewStyle>, _fit?: 'contain' | 'cover'): ReactElement {
     return <View testID={`video-player ${this.url}`} accessibilityLabel={`video ${this.url}`} style={style} />;
   }
 }
@@ -169,8 +185,8 @@ export class CountingVideoPlayers implements VideoPlayerPort {
   released = 0;
   /** Players become ready as soon as they are initialised. */
   readyAtOnce = true;
-  /** The picture shape every new player reports. */
-  aspectRatio = 9 / 16;
+  /** The picture shape every new player reports (undefined: unknown, as on the web build). */
+  aspectRatio: number | undefined = 9 / 16;
 
   createPlayer(url: string): FeedVideoPlayer {
     const p = new FakeFeedVideoPlayer(url, this);

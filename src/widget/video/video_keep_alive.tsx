@@ -62,27 +62,35 @@ export function VideoKeepAlive({ videoUrl, index, currentIndex, paused, width, h
     else player.pause();
   });
 
-  if (!player || !ready) {
-    return (
-      <View style={styles.fill} testID={`video-loader ${index}`}>
-        <Image source={assetImage('assets/images/videoloader.gif')} resizeMode="cover" style={styles.fill} />
-      </View>
-    );
-  }
+  const loader = (
+    <View style={styles.cover} testID={`video-loader ${index}`}>
+      <Image source={assetImage('assets/images/videoloader.gif')} resizeMode="cover" style={styles.fill} />
+    </View>
+  );
+  if (!player) return loader;
   const a = player.aspectRatio;
-  const s = coverScale(width, height, a);
-  const areaH = height - TAB_BAR_HEIGHT;
-  // The video at its own aspect ratio, fitted into the area, then scaled to cover it.
-  const boxW = a >= width / areaH ? width : areaH * a;
-  const boxH = boxW / a;
+  let picture: React.ReactElement;
+  if (!ready || a === undefined) {
+    // Size unknown (or not yet): the view fills the area and covers it itself.
+    picture = player.view(styles.fill, 'cover');
+  } else {
+    const s = coverScale(width, height, a);
+    const areaH = height - TAB_BAR_HEIGHT;
+    // The video at its own aspect ratio, fitted into the area, then scaled to cover it.
+    const boxW = a >= width / areaH ? width : areaH * a;
+    picture = <View style={{ width: boxW, height: boxW / a, transform: [{ scale: s }] }}>{player.view(styles.fill)}</View>;
+  }
+  // The view is there from the start: on the web build the video loads only once it is shown.
   return (
     <View style={[styles.fill, styles.centre]}>
-      <View style={{ width: boxW, height: boxH, transform: [{ scale: s }] }}>{player.view(styles.fill)}</View>
+      {picture}
+      {ready ? null : loader}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
   centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
