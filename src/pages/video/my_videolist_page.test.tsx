@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
-import { settle } from '../../../test/act_helpers';
+import { settle, until } from '../../../test/act_helpers';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer, envelope } from '../../../test/peer/http_peer';
 import { ApplicationGlobal } from '../../configs/application';
@@ -45,6 +45,7 @@ async function openMyVideos(): Promise<void> {
   );
   await screen.findByText('splash');
   act(() => Navigation.pushNamed('/videolist'));
+  await until(() => screen.queryByTestId('my-videos-grid') !== null || screen.queryByText('Re-Try') !== null, 'My Videos', 8000);
   await settle();
 }
 

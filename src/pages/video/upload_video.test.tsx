@@ -40,6 +40,7 @@ async function openUpload(path = CLIP): Promise<void> {
   );
   await screen.findByText('splash');
   act(() => Navigation.pushNamed('/uplodvideo', { path, name: 'clip.mp4', mimeType: 'video/mp4' }));
+  await until(() => screen.queryByText('Video Preview') !== null, 'the upload screen', 8000);
   await settle();
 }
 

@@ -67,6 +67,7 @@ async function openFeed(): Promise<void> {
   );
   await screen.findByText('splash');
   act(() => Navigation.pushNamed('/videopage'));
+  await until(() => screen.queryByTestId('video-feed-pager') !== null || screen.queryByText('Re-Try') !== null, 'the feed', 8000);
   await settle();
 }
 
