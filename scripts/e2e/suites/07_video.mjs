@@ -90,7 +90,7 @@ export async function run(kit) {
     });
   });
 
-  await step('the account tab offers "My Videos"', async () => {
+  await step('the account tab opens (looking for its "My Videos" entry)', async () => {
     check(chen, 'no window');
     await chen.page.getByRole('tab', { name: 'Account' }).click();
     hasMyVideos = await text(chen.page, 'My Videos')
