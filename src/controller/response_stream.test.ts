@@ -1,7 +1,7 @@
 import { collect } from '../../test/streams';
 import { ApiResponse, Status } from '../services/webservicecomponents/api_response';
 import { BadRequestException } from '../services/webservicecomponents/app_exceptions';
-import { ResponseStream } from './response_stream';
+import { PagedList, ResponseStream } from './response_stream';
 
 const view = (v: { status: Status; data?: unknown; message?: string }) => [v.status, v.data, v.message];
 
@@ -26,5 +26,40 @@ describe('ResponseStream.fetch', () => {
     s.completed('a');
     s.sink.add(ApiResponse.loading('Fetching response'));
     expect(collect(s.stream).values.map(view)).toEqual([[Status.LOADING, undefined, 'Fetching response']]);
+  });
+});
+
+describe('PagedList generations', () => {
+  /** A load whose answer for each page the test releases by hand. */
+  function heldLoads() {
+    const waiting = new Map<number, (rows: string[] | Error) => void>();
+    const load = (page: number) =>
+      new Promise<string[]>((resolve, reject) => waiting.set(page, (r) => (r instanceof Error ? reject(r) : resolve(r))));
+    return { load, answer: (page: number, r: string[] | Error) => waiting.get(page)!(r) };
+  }
+
+  test.each([
+    ['rows', ['b1', 'b2']],
+    ['a failure', new Error('late failure')],
+  ])('a later page overtaken by a page-1 request is dropped (%s)', async (_label, late) => {
+    const list = new PagedList<string>();
+    const seen = collect(list.stream);
+    const held = heldLoads();
+    const first = list.fetchPage(1, held.load);
+    held.answer(1, ['a1']);
+    await first;
+    const second = list.fetchPage(2, held.load);
+    const refresh = list.fetchPage(1, held.load);
+    held.answer(1, ['c1']);
+    await refresh;
+    held.answer(2, late);
+    await second;
+    expect(list.rows).toEqual(['c1']);
+    expect(seen.values.map((v) => `${v.status} ${v.data ?? v.message}`)).toEqual([
+      'LOADING Fetching response',
+      'COMPLETED a1',
+      'LOADING Fetching response',
+      'COMPLETED c1',
+    ]);
   });
 });

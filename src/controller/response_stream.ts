@@ -101,12 +101,12 @@ export function pageQuery(page: number, size: number): string {
 /** The usual page size of the paged lists. */
 export const PAGE_SIZE = 20;
 
-/** A paged list of rows published on a ResponseStream of the whole accumulated list. */
 export interface PagedListOptions {
   /** An empty page 1 empties the list too (NODATAFOUND all the same); an empty later page of an empty list gives NODATAFOUND. */
   clearOnEmptyFirstPage?: boolean;
 }
 
+/** A paged list of rows published on a ResponseStream of the whole accumulated list. */
 export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
   private _rows: R[] = [];
