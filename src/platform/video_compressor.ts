@@ -46,10 +46,18 @@ export interface ThumbnailOptions {
   positionMs?: number;
 }
 
+/**
+ * Paths are as the pickers give them (file:// URIs on phones, blob: addresses on the web build);
+ * a path a method returns must be readable by the file module (`files().uploadBody`). Every
+ * method rejects with an Error whose message says what went wrong; none shows anything.
+ */
 export interface VideoCompressor {
   /** Deletes every cached compressed file; resolves when done. */
   deleteAllCache(): Promise<void>;
-  /** Compresses the video at `path` into the cache; the facts of the compressed file. */
+  /**
+   * Compresses the video at `path` into the cache and resolves with the facts of the compressed
+   * file (its path in the cache, its size). The input is kept unless `deleteOrigin` is set.
+   */
   compressVideo(path: string, options: CompressOptions): Promise<MediaInfo>;
   /** The facts of the video at `path`. */
   getMediaInfo(path: string): Promise<MediaInfo>;
