@@ -186,7 +186,7 @@ export class LocalService {
     if (!origins.admits(origin)) return errorAnswer(403, 'Origin not allowed');
     if (req.method === 'OPTIONS') return { status: 204 };
     if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
-      const limit = pathOnly === '/api/profile/uploadProfileImage' ? UPLOAD_LIMIT : JSON_LIMIT;
+      const limit = pathOnly === '/api/profile/uploadProfileImage' || pathOnly === '/api/video/storage' ? UPLOAD_LIMIT : JSON_LIMIT;
       const record = recordOf(req, await readBody(req, limit), '/api');
       return rest.answer(record);
     }

@@ -21,6 +21,7 @@ import { giftsReceivedBy, registerGiftRoutes } from './gifts_api';
 import { timeAgo, type Account, type ServiceState } from './service_state';
 import { registerAccountRoutes } from './account_api';
 import { followsOf, registerSocialApi } from './social_api';
+import { VideoApi } from './video_api';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
@@ -89,6 +90,7 @@ export class RestApi implements RouteRegistry {
     registerGiftRoutes(this, state, APP_CONFIG.premiumCoinToDiamondRate);
     registerAccountRoutes(this, (userId) => giftsReceivedBy(state, userId));
     registerSocialApi(this, state);
+    new VideoApi(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 

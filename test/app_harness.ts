@@ -8,6 +8,7 @@ import { FakeAppLifecycle } from '../src/platform/app_lifecycle';
 import { MemoryBilling } from '../src/platform/billing';
 import { FakeCameraPreview } from '../src/platform/camera_preview';
 import { MemoryVideoCompressor } from '../src/platform/video_compressor';
+import { CountingVideoPlayers } from '../src/platform/video_player';
 import { RecordingWakeLock } from '../src/platform/wake_lock';
 import { FakeRingtone } from '../src/platform/ringtone';
 import { MemoryVideoEngine, VideoChannelHub } from '../src/platform/video_engine';
@@ -56,6 +57,7 @@ export interface TestPlatform {
   ringtone: FakeRingtone;
   videoEngine: MemoryVideoEngine;
   shareSheet: RecordingShareSheet;
+  videoPlayers: CountingVideoPlayers;
   /** The answer of the build-flavour channel (an Error makes the call fail). */
   flavor: string | Error;
 }
@@ -88,6 +90,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     ringtone: new FakeRingtone(),
     videoEngine: new MemoryVideoEngine(new VideoChannelHub()),
     shareSheet: new RecordingShareSheet(),
+    videoPlayers: new CountingVideoPlayers(),
     flavor: 'dev',
     ...overrides,
   };
@@ -116,6 +119,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     ringtone: p.ringtone,
     videoEngine: p.videoEngine,
     shareSheet: p.shareSheet,
+    videoPlayers: p.videoPlayers,
   });
   setMethodChannelHandler('flavor', async (method) => {
     if (method !== 'getFlavor') throw new Error('unknown method');

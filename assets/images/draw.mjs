@@ -192,6 +192,11 @@ const icons = {
     union(circle(0.5, 0.38, 0.26), polygon([[0.27, 0.5], [0.73, 0.5], [0.5, 0.92]])),
     circle(0.5, 0.38, 0.1),
   ),
+  delete: union(
+    minus(roundRect(0.24, 0.32, 0.76, 0.9, 0.06), union(rect(0.36, 0.42, 0.42, 0.8), rect(0.47, 0.42, 0.53, 0.8), rect(0.58, 0.42, 0.64, 0.8))),
+    rect(0.16, 0.18, 0.84, 0.26),
+    rect(0.38, 0.1, 0.62, 0.18),
+  ),
 };
 for (const [name, shape] of Object.entries(icons)) png(`icons/${name}.png`, 96, [[shape, W]]);
 

@@ -137,7 +137,7 @@ describe('pushNamedAndWait', () => {
     let result: unknown = 'pending';
     Navigation.pushNamedAndWait('/videolist').then((r) => (result = r));
     render(<RootNavigator />);
-    await screen.findByText('MyVideolistPage');
+    await screen.findByText('My Videos');
     await act(async () => Navigation.pop(7));
     expect(result).toBe(7);
   });

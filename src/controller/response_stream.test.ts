@@ -71,3 +71,38 @@ describe('PagedList.fetchPage', () => {
     expect(list.rows).toEqual(['b', 'b2']);
   });
 });
+
+describe('PagedList generations', () => {
+  /** A load whose answer for each page the test releases by hand. */
+  function heldLoads() {
+    const waiting = new Map<number, (rows: string[] | Error) => void>();
+    const load = (page: number) =>
+      new Promise<string[]>((resolve, reject) => waiting.set(page, (r) => (r instanceof Error ? reject(r) : resolve(r))));
+    return { load, answer: (page: number, r: string[] | Error) => waiting.get(page)!(r) };
+  }
+
+  test.each([
+    ['rows', ['b1', 'b2']],
+    ['a failure', new Error('late failure')],
+  ])('a later page overtaken by a page-1 request is dropped (%s)', async (_label, late) => {
+    const list = new PagedList<string>();
+    const seen = collect(list.stream);
+    const held = heldLoads();
+    const first = list.fetchPage(1, held.load);
+    held.answer(1, ['a1']);
+    await first;
+    const second = list.fetchPage(2, held.load);
+    const refresh = list.fetchPage(1, held.load);
+    held.answer(1, ['c1']);
+    await refresh;
+    held.answer(2, late);
+    await second;
+    expect(list.rows).toEqual(['c1']);
+    expect(seen.values.map((v) => `${v.status} ${v.data ?? v.message}`)).toEqual([
+      'LOADING Fetching response',
+      'COMPLETED a1',
+      'LOADING Fetching response',
+      'COMPLETED c1',
+    ]);
+  });
+});

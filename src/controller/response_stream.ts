@@ -15,6 +15,7 @@
  * empty later page publishes nothing and sets the last-page flag, which a page with rows clears.
  * One later page is asked for at a time (another is refused while one is open); page 1 always
  * goes out and makes every answer still open stale, so that answer is dropped, never appended.
+ * With `clearOnEmptyFirstPage` an empty page 1 also empties the kept list.
  */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
@@ -100,6 +101,11 @@ export function pageQuery(page: number, size: number): string {
 /** The usual page size of the paged lists. */
 export const PAGE_SIZE = 20;
 
+export interface PagedListOptions {
+  /** An empty page 1 empties the list too (NODATAFOUND all the same); an empty later page of an empty list gives NODATAFOUND. */
+  clearOnEmptyFirstPage?: boolean;
+}
+
 /** A paged list of rows published on a ResponseStream of the whole accumulated list. */
 export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
@@ -108,6 +114,8 @@ export class PagedList<R> {
   /** Counts page-1 loads: an answer of an older count is stale. */
   private generation = 0;
   private _busy = false;
+
+  constructor(private readonly options: PagedListOptions = {}) {}
 
   /** The accumulated rows. */
   get rows(): readonly R[] {
@@ -151,7 +159,9 @@ export class PagedList<R> {
     if (mine !== this.generation) return;
     this._busy = false;
     if (rows.length === 0) {
-      if (first) this.out.noData();
+      const clears = this.options.clearOnEmptyFirstPage === true;
+      if (first && clears) this._rows = [];
+      if (first || (clears && this._rows.length === 0)) this.out.noData();
       else this._lastPage = true;
       return;
     }

@@ -2,8 +2,11 @@
  * Reading local files picked by the user (a profile picture, a video) for uploads.
  * On phones React Native's networking reads the file itself: a multipart file part is the object
  * { uri, name, type } and bytes are fetched from the file URI. On the web build the picker gives
- * blob: or data: addresses, read into a Blob with fetch. Tests install MemoryFiles, which serves
- * bytes it was given by path and knows no file system.
+ * blob: or data: addresses, read into a Blob with fetch. A file to be sent whole as a request body
+ * (the signed-URL upload) is handed over as a Blob that refers to the file: on phones React
+ * Native keeps its bytes on the native side and streams them into the request, in the browser the
+ * Blob stays the browser's own, so neither reads the file into JavaScript memory.
+ * Tests install MemoryFiles, which serves bytes it was given by path and knows no file system.
  */
 import { Platform } from 'react-native';
 
@@ -18,6 +21,8 @@ export interface FilePort {
   appendFilePart(form: FormData, field: string, path: string, contentType: string): Promise<void>;
   /** All bytes of the file at `path`. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file at `path` as a request body (see the header); fails like a missing file. */
+  uploadBody(path: string): Promise<Blob>;
 }
 
 /** The last segment of a path or URI, without query or fragment. */
@@ -27,10 +32,18 @@ export function fileNameOf(path: string): string {
   return name || 'file';
 }
 
-async function fetchBytes(path: string): Promise<Uint8Array> {
+async function fetchFile(path: string): Promise<Response> {
   const res = await fetch(path);
   if (!res.ok && res.status !== 0) throw new Error(`Cannot read the file (status ${res.status})`);
-  return new Uint8Array(await res.arrayBuffer());
+  return res;
+}
+
+async function fetchBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetchFile(path)).arrayBuffer());
+}
+
+function fileUri(path: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
 }
 
 class NativeFiles implements FilePort {
@@ -40,7 +53,10 @@ class NativeFiles implements FilePort {
     form.append(field, { uri, name: fileNameOf(path), type: contentType } as unknown as Blob);
   }
   readBytes(path: string): Promise<Uint8Array> {
-    return fetchBytes(/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`);
+    return fetchBytes(fileUri(path));
+  }
+  async uploadBody(path: string): Promise<Blob> {
+    return (await fetchFile(fileUri(path))).blob();
   }
 }
 
@@ -51,6 +67,9 @@ class WebFiles implements FilePort {
   }
   readBytes(path: string): Promise<Uint8Array> {
     return fetchBytes(path);
+  }
+  async uploadBody(path: string): Promise<Blob> {
+    return (await fetchFile(path)).blob();
   }
 }
 
@@ -75,6 +94,10 @@ export class MemoryFiles implements FilePort {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return this.get(path);
+  }
+
+  async uploadBody(path: string): Promise<Blob> {
+    return new Blob([this.get(path) as BlobPart]);
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * Picking one picture from the phone's library, through expo-image-picker (the system photo
+ * Picking one picture or one video from the phone's library, through expo-image-picker (the system photo
  * picker; on the web build, the browser's file chooser). Tests install ScriptedImagePicker, which
  * answers each pick with the next scripted file or a cancel; it shows no picker and reads no file.
  */
@@ -16,6 +16,8 @@ export interface PickedFile {
 export interface ImagePickerPort {
   /** One image; undefined when the user cancels. */
   pickImage(): Promise<PickedFile | undefined>;
+  /** One video, with the picker's own compression allowed; undefined when the user cancels. */
+  pickVideo(): Promise<PickedFile | undefined>;
 }
 
 function nameOf(uri: string): string {
@@ -31,18 +33,33 @@ class ExpoImagePicker implements ImagePickerPort {
       quality: 1,
     });
     if (result.canceled || result.assets.length === 0) return undefined;
-    const asset = result.assets[0];
-    return {
-      path: asset.uri,
-      name: asset.fileName || nameOf(asset.uri),
-      mimeType: asset.mimeType,
-      size: asset.fileSize,
-    };
+    return fromAsset(result.assets[0]);
   }
+
+  async pickVideo(): Promise<PickedFile | undefined> {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      allowsMultipleSelection: false,
+      allowsEditing: false,
+      videoQuality: ImagePicker.UIImagePickerControllerQualityType.High,
+    });
+    if (result.canceled || result.assets.length === 0) return undefined;
+    return fromAsset(result.assets[0]);
+  }
+}
+
+function fromAsset(asset: ImagePicker.ImagePickerAsset): PickedFile {
+  return {
+    path: asset.uri,
+    name: asset.fileName || nameOf(asset.uri),
+    mimeType: asset.mimeType,
+    size: asset.fileSize,
+  };
 }
 
 type Answer = { file: PickedFile } | { cancel: true } | { error: Error };
 
+/** Stand-in: image and video picks answer from one script, in order. */
 export class ScriptedImagePicker implements ImagePickerPort {
   private readonly answers: Answer[] = [];
   /** How many picks were asked for. */
@@ -62,6 +79,13 @@ export class ScriptedImagePicker implements ImagePickerPort {
   willFail(error: Error): this {
     this.answers.push({ error });
     return this;
+  }
+  /** The next pick answers this video file. */
+  willPickVideo(path: string, name = nameOf(path), mimeType = 'video/mp4'): this {
+    return this.willPick(path, name, mimeType);
+  }
+  async pickVideo(): Promise<PickedFile | undefined> {
+    return this.pickImage();
   }
   async pickImage(): Promise<PickedFile | undefined> {
     this.calls++;

@@ -25,6 +25,7 @@ import { setStartupServices, type StartupServices } from './startup_services';
 import { setUrlLauncher, type UrlLauncher } from './url_launcher';
 import { setVideoEngine, type VideoEngine } from './video_engine';
 import { setVideoCompressor, type VideoCompressor } from './video_compressor';
+import { setVideoPlayers, type VideoPlayerPort } from './video_player';
 import { setWakeLock, type WakeLock } from './wake_lock';
 import type { ComponentType } from 'react';
 import { setWebViewComponent, type AppWebViewProps } from './web_view';
@@ -59,6 +60,7 @@ export interface PlatformParts {
   ringtone?: RingtonePlayer;
   videoEngine?: VideoEngine;
   shareSheet?: ShareSheet;
+  videoPlayers?: VideoPlayerPort;
 }
 
 export function installPlatform(parts: PlatformParts): void {
@@ -89,4 +91,5 @@ export function installPlatform(parts: PlatformParts): void {
   if (parts.ringtone) setRingtone(parts.ringtone);
   if (parts.videoEngine) setVideoEngine(parts.videoEngine);
   if (parts.shareSheet) setShareSheet(parts.shareSheet);
+  if (parts.videoPlayers) setVideoPlayers(parts.videoPlayers);
 }

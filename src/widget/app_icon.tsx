@@ -20,6 +20,7 @@ import arrowBackIcon from '../../assets/images/icons/arrow_back.png';
 import chevronRightIcon from '../../assets/images/icons/chevron_right.png';
 import placeIcon from '../../assets/images/icons/place.png';
 import reportIcon from '../../assets/images/icons/report.png';
+import deleteIcon from '../../assets/images/icons/delete.png';
 
 const ICONS = {
   favorite: favoriteIcon,
@@ -37,6 +38,7 @@ const ICONS = {
   chevron_right: chevronRightIcon,
   place: placeIcon,
   report: reportIcon,
+  delete: deleteIcon,
 } satisfies Record<string, ImageSourcePropType>;
 
 export type IconName = keyof typeof ICONS;

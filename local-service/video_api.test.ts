@@ -1,0 +1,86 @@
+import { LocalService } from './local_service';
+import { call, dataset, signUp } from './test_support';
+
+let service: LocalService;
+beforeEach(async () => {
+  service = await LocalService.start({ port: 0 });
+});
+afterEach(() => service.close());
+
+type FeedItem = { _id: string; video_url: string; like_counts: number; isLiked: boolean; videoUploaderInfo: { name: string } };
+
+async function upload(token: string, bytes: Uint8Array, name = 'clip.webm'): Promise<{ fileName: string; videoUrl: string }> {
+  const signed = dataset<{ signedRequest: string; fileName: string }>(
+    await call(service, 'GET', `/video/getSignedURL?file_name=${encodeURIComponent(name)}`, { token }),
+  );
+  expect(signed.signedRequest.startsWith(`${service.url}/api/video/storage?sig=`)).toBe(true);
+  const put = await fetch(signed.signedRequest, { method: 'PUT', body: new Blob([bytes as BlobPart]) });
+  expect(put.status).toBe(200);
+  // The signature works once.
+  expect((await fetch(signed.signedRequest, { method: 'PUT', body: new Blob([bytes as BlobPart]) })).status).toBe(403);
+  const saved = dataset<{ video_url: string }>(await call(service, 'POST', '/video/save', { token, body: JSON.stringify({ file_name: signed.fileName }) }));
+  return { fileName: signed.fileName, videoUrl: saved.video_url };
+}
+
+test('the feed pages the seeded clips, serves them with byte ranges, and keeps likes per user', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const first = dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=1&page_size=4', { token: asha.token }));
+  const second = dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=2&page_size=4', { token: asha.token }));
+  expect(first).toHaveLength(4);
+  expect(second).toHaveLength(1);
+  const clip = await fetch(first[0].video_url, { headers: { range: 'bytes=0-3' } });
+  expect(clip.status).toBe(206);
+  expect(Array.from(new Uint8Array(await clip.arrayBuffer()))).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  expect(clip.headers.get('content-type')).toBe('video/webm');
+
+  const like = (token: string, status: string) =>
+    call(service, 'POST', '/video/doLikeDislike', { token, body: JSON.stringify({ video_id: first[0]._id, status }) });
+  expect((await like(asha.token, 'LIKE')).status).toBe(200);
+  expect((await like(asha.token, 'LIKE')).status).toBe(200);
+  expect((await like(ben.token, 'SUPERLIKE')).status).toBe(400);
+  const forAsha = dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=1&page_size=4', { token: asha.token }));
+  const forBen = dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=1&page_size=4', { token: ben.token }));
+  expect(forAsha[0]).toMatchObject({ like_counts: 1, isLiked: true });
+  expect(forBen[0]).toMatchObject({ like_counts: 1, isLiked: false });
+
+  const report = await call(service, 'POST', '/video/report', { token: ben.token, body: JSON.stringify({ video_id: first[0]._id, type: 'Other' }) });
+  expect((report.json as { response: { status_code: boolean } }).response.status_code).toBe(true);
+  expect((await call(service, 'GET', '/video/feed?page_num=1&page_size=4')).status).toBe(401);
+});
+
+test('an upload through the signed address becomes an own video, first in the feed, and only its owner deletes it', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const bytes = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5]);
+  const { fileName, videoUrl } = await upload(asha.token, bytes, '../My clip.webm');
+  expect(fileName).toMatch(/^[0-9a-f]+-\.\._My_clip\.webm$/);
+  expect(Array.from(new Uint8Array(await (await fetch(videoUrl)).arrayBuffer()))).toEqual(Array.from(bytes));
+
+  const mine = dataset<{ _id: string; file_name: string; video_thumbnail: string; createdAt: string }[]>(
+    await call(service, 'GET', '/video/myVideos?page_num=1&page_size=20', { token: asha.token }),
+  );
+  expect(mine).toHaveLength(1);
+  expect(mine[0]).toMatchObject({ file_name: fileName });
+  expect(mine[0].createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  expect((await fetch(mine[0].video_thumbnail)).headers.get('content-type')).toBe('image/svg+xml');
+  expect(dataset<unknown[]>(await call(service, 'GET', '/video/myVideos?page_num=1&page_size=20', { token: ben.token }))).toEqual([]);
+  const feed = dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=1&page_size=4', { token: ben.token }));
+  expect(feed[0]).toMatchObject({ _id: mine[0]._id, video_url: videoUrl, videoUploaderInfo: { name: 'Asha' } });
+
+  const del = (token: string) => call(service, 'DELETE', `/video/delete/${mine[0]._id}`, { token });
+  expect(((await del(ben.token)).json as { response: { status_code: boolean } }).response.status_code).toBe(false);
+  expect(((await del(asha.token)).json as { response: { status_code: boolean } }).response.status_code).toBe(true);
+  expect(((await del(asha.token)).json as { response: { status_code: boolean } }).response.status_code).toBe(false);
+  expect(dataset<unknown[]>(await call(service, 'GET', '/video/myVideos?page_num=1&page_size=20', { token: asha.token }))).toEqual([]);
+});
+
+test('a save of a name nothing was uploaded under gives an empty address; a forged signature is refused', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const signed = dataset<{ signedRequest: string; fileName: string }>(await call(service, 'GET', '/video/getSignedURL?file_name=a.mp4', { token: asha.token }));
+  const saved = dataset<{ video_url: string }>(await call(service, 'POST', '/video/save', { token: asha.token, body: JSON.stringify({ file_name: signed.fileName }) }));
+  expect(saved.video_url).toBe('');
+  const forged = await fetch(`${service.url}/api/video/storage?sig=abc`, { method: 'PUT', body: 'x' });
+  expect(forged.status).toBe(403);
+  expect((await call(service, 'GET', '/video/getSignedURL', { token: asha.token })).status).toBe(400);
+});

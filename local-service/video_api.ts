@@ -1,0 +1,336 @@
+/**
+ * The video feature of the local service: the feed (seeded with the committed clips of
+ * video_clips/, made by make_clips.mjs there), likes, reports on videos, uploads through a signed
+ * address, the save, the user's own videos and their deletion.
+ *
+ * An upload asks for a signed address ("/video/getSignedURL"); the address is this service's
+ * "/api/video/storage" with a one-time signature in the query, so the PUT needs (and carries)
+ * no access token. The save ("/video/save") turns the stored bytes into a video of the feed.
+ * Video files are served with byte ranges, as players ask for them. Thumbnails of uploads are
+ * a drawn placeholder: the service does not decode videos.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
+import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
+import type { RouteRegistry } from './rest_api';
+import { randomToken, type Account, type ServiceState } from './service_state';
+
+const MAX_PAGE_SIZE = 100;
+/** Bytes of uploaded videos kept at most; the oldest uploads' files go first. */
+const STORED_BYTES = 64 * 1024 * 1024;
+const SIGNATURE_TTL_MS = 15 * 60_000;
+const CLIP_DIR = join(__dirname, 'video_clips');
+/** Marks a picture address that is one of the kept files (its address depends on the request's host). */
+const FILE_MARK = 'file:';
+
+interface Uploader {
+  user_id: string;
+  name: string;
+  location: string;
+  avatar: { thumb_url: string; large_url: string };
+}
+
+interface Video {
+  id: string;
+  /** The uploader's user id ("" for the seeded clips' made-up uploaders). */
+  ownerId: string;
+  uploader: Uploader;
+  fileName: string;
+  fileId: string;
+  createdAt: number;
+  likes: Set<string>;
+}
+
+interface StoredFile {
+  type: string;
+  bytes: Uint8Array;
+}
+
+interface PendingUpload {
+  ownerId: string;
+  fileName: string;
+  expires: number;
+  fileId?: string;
+}
+
+export interface VideoReport {
+  videoId: string;
+  byUserId: string;
+  type: string;
+}
+
+const SEEDS: { file: string; name: string; location: string }[] = [
+  { file: 'clip1.webm', name: 'Maya Sen', location: 'Goa' },
+  { file: 'clip2.webm', name: 'Leo Park', location: 'Seoul' },
+  { file: 'clip3.webm', name: 'Nina Roy', location: 'Kolkata' },
+  { file: 'clip4.webm', name: 'Omar Haddad', location: 'Amman' },
+  { file: 'clip5.webm', name: 'Priya Nair', location: 'Kochi' },
+];
+
+function thumbnailSvg(caption: string): Uint8Array {
+  const safe = caption.replace(/[^A-Za-z0-9 .,_-]/g, '').slice(0, 24);
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="256" viewBox="0 0 180 256">' +
+    '<rect width="180" height="256" fill="#004D40"/>' +
+    '<polygon points="70,98 70,158 120,128" fill="#FFFFFF"/>' +
+    `<text x="90" y="210" font-family="sans-serif" font-size="14" fill="#FFFFFF" text-anchor="middle">${safe}</text>` +
+    '</svg>';
+  return new TextEncoder().encode(svg);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "2026-12-26 18:05" in UTC. */
+function createdText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+/** The media type of uploaded bytes by their first bytes (WebM, MP4/QuickTime), else a generic one. */
+function sniffVideoType(bytes: Uint8Array, declared: string | undefined): string {
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'video/webm';
+  if (bytes.length > 8 && String.fromCharCode(...bytes.slice(4, 8)) === 'ftyp') return 'video/mp4';
+  if (declared && /^video\/[a-z0-9.+-]+$/i.test(declared)) return declared;
+  return 'application/octet-stream';
+}
+
+/** An answer with the bytes of `range` ("bytes=a-b") or the whole file. */
+function rangeAnswer(file: StoredFile, range: string | undefined): ScriptedAnswer {
+  const total = file.bytes.length;
+  const headers = { 'content-type': file.type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return { status: 200, body: file.bytes, headers };
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, total - Number(m[2]));
+    end = total - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? total - 1 : Math.min(Number(m[2]), total - 1);
+  }
+  if (start >= total || start > end) {
+    return { status: 416, body: '', headers: { ...headers, 'content-range': `bytes */${total}` } };
+  }
+  return {
+    status: 206,
+    body: file.bytes.subarray(start, end + 1),
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${total}` },
+  };
+}
+
+export class VideoApi {
+  private readonly videos: Video[] = [];
+  private readonly files = new Map<string, StoredFile>();
+  private storedBytes = 0;
+  private readonly pending = new Map<string, PendingUpload>();
+  readonly reports: VideoReport[] = [];
+
+  private readonly now: () => number;
+
+  constructor(
+    private readonly routes: RouteRegistry,
+    state: ServiceState,
+  ) {
+    this.now = state.now;
+    routes.authed('GET', '/video/feed', (a, r) => this.feed(a, r));
+    routes.authed('POST', '/video/doLikeDislike', (a, r) => this.likeOrUnlike(a, r));
+    routes.authed('POST', '/video/report', (a, r) => this.report(a, r));
+    routes.authed('GET', '/video/getSignedURL', (a, r) => this.signedUrl(a, r));
+    routes.open('PUT', '/video/storage', (r) => this.store(r));
+    routes.authed('POST', '/video/save', (a, r) => this.save(a, r));
+    routes.authed('GET', '/video/myVideos', (a, r) => this.myVideos(a, r));
+    routes.open('GET', '/video/file', (r) => this.file(r));
+    this.seed();
+  }
+
+  private seed(): void {
+    const start = this.now() - SEEDS.length * 60_000;
+    SEEDS.forEach((s, i) => {
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(readFileSync(join(CLIP_DIR, s.file)));
+      } catch {
+        return;
+      }
+      const fileId = this.keepFile({ type: 'video/webm', bytes });
+      const seedId = `seed-${i + 1}`;
+      const avatar = `${FILE_MARK}${this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(s.name) })}`;
+      this.videos.push({
+        id: randomToken(12),
+        ownerId: '',
+        uploader: { user_id: seedId, name: s.name, location: s.location, avatar: { thumb_url: avatar, large_url: avatar } },
+        fileName: s.file,
+        fileId,
+        createdAt: start + i * 60_000,
+        likes: new Set(),
+      });
+    });
+  }
+
+  private keepFile(file: StoredFile): string {
+    const id = randomToken(12);
+    this.files.set(id, file);
+    this.storedBytes += file.bytes.length;
+    // The seeded clips come first in the map and are small; uploads beyond the budget drop the oldest.
+    for (const [old, f] of this.files) {
+      if (this.storedBytes <= STORED_BYTES || old === id) break;
+      this.files.delete(old);
+      this.storedBytes -= f.bytes.length;
+    }
+    return id;
+  }
+
+  /** The address of a kept file, on the host the request came to (the service checked it is local). */
+  private fileUrl(req: RecordedRequest, fileId: string): string {
+    return `http://${req.headers.host ?? '127.0.0.1'}/api/video/file?id=${fileId}`;
+  }
+
+  /** A picture address as stored: a kept file's mark becomes its address. */
+  private pictureUrl(req: RecordedRequest, url: string): string {
+    return url.startsWith(FILE_MARK) ? this.fileUrl(req, url.slice(FILE_MARK.length)) : url;
+  }
+
+  /** Newest first. */
+  private newestFirst(list: Video[]): Video[] {
+    return [...list].sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  private videoById(body: Record<string, unknown>): Video {
+    const id = requiredText(body, 'video_id', 64);
+    const video = this.videos.find((v) => v.id === id);
+    if (!video) throw new HttpError(400, 'No such video');
+    return video;
+  }
+
+  private feed(account: Account, req: RecordedRequest): ScriptedAnswer {
+    const pageNum = pageParam(req.query, 'page_num', 1, 100000);
+    const pageSize = pageParam(req.query, 'page_size', 4, MAX_PAGE_SIZE);
+    const rows = this.newestFirst(this.videos)
+      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      .map((v) => ({
+        _id: v.id,
+        video_url: this.fileUrl(req, v.fileId),
+        videoUploaderInfo: {
+          ...v.uploader,
+          avatar: { thumb_url: this.pictureUrl(req, v.uploader.avatar.thumb_url), large_url: this.pictureUrl(req, v.uploader.avatar.large_url) },
+        },
+        like_counts: v.likes.size,
+        isLiked: v.likes.has(account.userId),
+      }));
+    return okAnswer(rows);
+  }
+
+  private likeOrUnlike(account: Account, req: RecordedRequest): ScriptedAnswer {
+    const body = jsonObject(req);
+    const video = this.videoById(body);
+    const status = requiredText(body, 'status', 10);
+    if (status === 'LIKE') video.likes.add(account.userId);
+    else if (status === 'UNLIKE') video.likes.delete(account.userId);
+    else throw new HttpError(400, 'Invalid field: status');
+    return okAnswer({ like_counts: video.likes.size });
+  }
+
+  private report(account: Account, req: RecordedRequest): ScriptedAnswer {
+    const body = jsonObject(req);
+    const video = this.videoById(body);
+    const type = requiredText(body, 'type', 100);
+    this.reports.push({ videoId: video.id, byUserId: account.userId, type });
+    return okAnswer(null, 'Reported');
+  }
+
+  private signedUrl(account: Account, req: RecordedRequest): ScriptedAnswer {
+    const localName = requiredText(req.query, 'file_name', 200);
+    const now = this.now();
+    for (const [sig, p] of this.pending) if (p.expires < now) this.pending.delete(sig);
+    const sig = randomToken(24);
+    const safe = localName.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'video';
+    const fileName = `${randomToken(6)}-${safe}`;
+    this.pending.set(sig, { ownerId: account.userId, fileName, expires: now + SIGNATURE_TTL_MS });
+    return okAnswer({ signedRequest: `http://${req.headers.host ?? '127.0.0.1'}/api/video/storage?sig=${sig}`, fileName });
+  }
+
+  /** The storage's PUT target: the signature is the only credential, and it works once. */
+  private store(req: RecordedRequest): ScriptedAnswer {
+    const sig = req.query.sig ?? '';
+    const upload = this.pending.get(sig);
+    if (!upload || upload.fileId || upload.expires < this.now()) {
+      return { status: 403, body: '<Error><Code>AccessDenied</Code></Error>', headers: { 'content-type': 'application/xml' } };
+    }
+    if (req.body.length === 0) return { status: 400, body: '<Error><Code>EmptyBody</Code></Error>', headers: { 'content-type': 'application/xml' } };
+    upload.fileId = this.keepFile({ type: sniffVideoType(req.body, req.headers['content-type']), bytes: req.body });
+    return { status: 200, body: '', headers: { 'content-type': 'text/plain' } };
+  }
+
+  private save(account: Account, req: RecordedRequest): ScriptedAnswer {
+    const fileName = requiredText(jsonObject(req), 'file_name', 200);
+    let found: [string, PendingUpload] | undefined;
+    for (const entry of this.pending) if (entry[1].fileName === fileName && entry[1].ownerId === account.userId) found = entry;
+    if (!found || !found[1].fileId) return { status: 200, body: envelope({ video_url: '' }, { statusCode: false, message: 'Nothing was uploaded under that name' }) };
+    this.pending.delete(found[0]);
+    const video: Video = {
+      id: randomToken(12),
+      ownerId: account.userId,
+      uploader: { user_id: account.userId, name: account.name, location: 'India', avatar: { ...account.avatar } },
+      fileName,
+      fileId: found[1].fileId,
+      createdAt: this.now(),
+      likes: new Set(),
+    };
+    this.videos.push(video);
+    // The registry matches whole paths, so each video's delete path is registered with the video.
+    this.routes.authed('DELETE', `/video/delete/${video.id}`, (a) => this.delete(a, video.id));
+    return okAnswer({ video_url: this.fileUrl(req, video.fileId) });
+  }
+
+  private myVideos(account: Account, req: RecordedRequest): ScriptedAnswer {
+    const pageNum = pageParam(req.query, 'page_num', 1, 100000);
+    const pageSize = pageParam(req.query, 'page_size', 20, MAX_PAGE_SIZE);
+    const rows = this.newestFirst(this.videos.filter((v) => v.ownerId === account.userId))
+      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      .map((v) => ({
+        like_counts: v.likes.size,
+        _id: v.id,
+        file_name: v.fileName,
+        status: 'ACTIVE',
+        createdAt: createdText(v.createdAt),
+        video_url: this.fileUrl(req, v.fileId),
+        video_thumbnail: this.fileUrl(req, this.keepThumbnail(v)),
+      }));
+    return okAnswer(rows);
+  }
+
+  private readonly thumbnails = new Map<string, string>();
+  private keepThumbnail(v: Video): string {
+    let id = this.thumbnails.get(v.id);
+    if (!id || !this.files.has(id)) {
+      id = this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(v.uploader.name) });
+      this.thumbnails.set(v.id, id);
+    }
+    return id;
+  }
+
+  private delete(account: Account, videoId: string): ScriptedAnswer {
+    const i = this.videos.findIndex((v) => v.id === videoId);
+    if (i < 0 || this.videos[i].ownerId !== account.userId) {
+      return { status: 200, body: envelope(null, { statusCode: false, message: 'No such video of yours' }) };
+    }
+    const [gone] = this.videos.splice(i, 1);
+    this.files.delete(gone.fileId);
+    return okAnswer(null, 'Deleted');
+  }
+
+  private file(req: RecordedRequest): ScriptedAnswer {
+    const file = this.files.get(req.query.id ?? '');
+    if (!file) return errorAnswer(404, 'No such file');
+    return rangeAnswer(file, req.headers.range);
+  }
+
+  /** The seeded and uploaded videos' count (for tests). */
+  get videoCount(): number {
+    return this.videos.length;
+  }
+}
