@@ -31,7 +31,6 @@ function recordTexts(page, texts) {
 export async function run(kit) {
   const { step, check, open, text, visible, signUpNewUser, shotPath } = kit;
   let chen;
-  let hasMyVideos = false;
 
   await step('a premium user opens the video tab and the feed plays the local clips', async () => {
     chen = await open('chen');
@@ -90,30 +89,18 @@ export async function run(kit) {
     });
   });
 
-  await step('the account tab opens (looking for its "My Videos" entry)', async () => {
+  await step('"Your Videos" on the account tab lists the upload in "My Videos", and a delete removes it', async () => {
     check(chen, 'no window');
     await chen.page.getByRole('tab', { name: 'Account' }).click();
-    hasMyVideos = await text(chen.page, 'My Videos')
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
+    await text(chen.page, 'Your Videos').click();
+    await visible(chen.page, 'My Videos');
+    await chen.page.getByTestId('my-videos-grid').waitFor({ state: 'visible' });
+    const tiles = chen.page.getByRole('button', { name: 'Delete video' });
+    check((await tiles.count()) === 1, `expected one own video, found ${await tiles.count()}`);
+    await chen.page.screenshot({ path: shotPath('my-videos') });
+    await tiles.first().click();
+    await visible(chen.page, 'Are you sure want to delete this video?');
+    await text(chen.page, 'Yes').click();
+    await visible(chen.page, 'Re-Try');
   });
-
-  const noEntry = hasMyVideos ? undefined : 'the account tab has no "My Videos" entry yet';
-  await step(
-    '"My Videos" lists the upload and a delete removes it',
-    async () => {
-      check(chen, 'no window');
-      await text(chen.page, 'My Videos').click();
-      await chen.page.getByTestId('my-videos-grid').waitFor({ state: 'visible' });
-      const tiles = chen.page.getByRole('button', { name: 'Delete video' });
-      check((await tiles.count()) === 1, `expected one own video, found ${await tiles.count()}`);
-      await chen.page.screenshot({ path: shotPath('my-videos') });
-      await tiles.first().click();
-      await visible(chen.page, 'Are you sure want to delete this video?');
-      await text(chen.page, 'Yes').click();
-      await visible(chen.page, 'Re-Try');
-    },
-    { pending: noEntry },
-  );
 }
