@@ -13,7 +13,9 @@
  * "page_size"; LOADING for page 1 only; page 1 replaces the list, later pages are appended and
  * each COMPLETED carries the whole list; an empty page 1 gives NODATAFOUND (the list kept); an
  * empty later page publishes nothing and sets the last-page flag, which a page with rows clears.
- * Answers are applied in the order they arrive.
+ * One page request is in flight at a time: a later page asked for while one is loading is not
+ * sent. Page 1 (a refresh) is always sent, and makes the answers still on their way stale: they
+ * are dropped, never appended (a generation number tells them apart).
  */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
@@ -104,6 +106,10 @@ export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
   private _rows: R[] = [];
   private _lastPage = false;
+  /** Bumped by every page 1; an answer of an older generation is dropped. */
+  private generation = 0;
+  /** The generation of the request in flight, if any. */
+  private loadingGeneration: number | undefined;
 
   /** The accumulated rows. */
   get rows(): readonly R[] {
@@ -113,6 +119,11 @@ export class PagedList<R> {
   /** Set by an empty later page, cleared by every page with rows. */
   get isLastPage(): boolean {
     return this._lastPage;
+  }
+
+  /** A page request is in flight; a later page asked for now is not sent. */
+  get isLoading(): boolean {
+    return this.loadingGeneration !== undefined;
   }
 
   get stream(): Observable<ApiResponse<R[]>> {
@@ -126,14 +137,22 @@ export class PagedList<R> {
   /** Loads one page (from 1) with `load` and publishes by the paged-list rules; never rejects. */
   async fetchPage(page: number, load: (page: number) => Promise<R[]>): Promise<void> {
     const first = page <= 1;
+    if (!first && this.isLoading) return;
+    if (first) this.generation++;
+    const mine = this.generation;
+    this.loadingGeneration = mine;
     if (first) this.out.loading();
     let rows: R[];
     try {
       rows = await load(page);
     } catch (e) {
+      if (mine !== this.generation) return;
+      this.loadingGeneration = undefined;
       this.out.error(e);
       return;
     }
+    if (mine !== this.generation) return;
+    this.loadingGeneration = undefined;
     if (rows.length === 0) {
       if (first) this.out.noData();
       else this._lastPage = true;
