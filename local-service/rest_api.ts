@@ -18,6 +18,7 @@ import {
   requiredText,
 } from './http_kit';
 import { timeAgo, type Account, type ServiceState } from './service_state';
+import { registerWalletApi } from './wallet_api';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
@@ -83,6 +84,7 @@ export class RestApi implements RouteRegistry {
     this.authed('POST', '/main/initiateCall', (a, r) => this.initiateCall(a, r));
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
     // Feature modules register here, one line each.
+    registerWalletApi(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 
