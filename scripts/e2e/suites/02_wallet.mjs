@@ -16,6 +16,10 @@ async function service(url, w, path) {
   return (await res.json()).response.dataset;
 }
 
+/** The element with that test id shows exactly `value`. */
+const shows = (w, testId, value) =>
+  w.page.getByTestId(testId).filter({ hasText: new RegExp(`^${value}$`) }).waitFor({ state: 'visible' });
+
 const coinsOf = async (url, w) => (await service(url, w, '/auth/getRefreshToken')).available_coins;
 const purchasesOf = async (url, w) => service(url, w, '/main/iap/transactionHistory?page_num=1&page_size=20');
 
@@ -44,14 +48,14 @@ export async function run(kit) {
       check(asha, 'no window');
       await text(asha.page, 'Buy Coins').click();
       await visible(asha.page, 'Balance Coins');
-      await asha.page.getByTestId('balance-coins').getByText('500', { exact: true }).waitFor({ state: 'visible' });
+      await shows(asha, 'balance-coins', '500');
       await visible(asha.page, '100 Coins');
       await visible(asha.page, '₹99');
       await asha.page.getByRole('button', { name: 'Buy 100 Coins for ₹99' }).click();
-      await asha.page.getByTestId('balance-coins').getByText('600', { exact: true }).waitFor({ state: 'visible' });
+      await shows(asha, 'balance-coins', '600');
       await asha.page.screenshot({ path: shotPath('buycoins') });
       await asha.page.waitForTimeout(1500);
-      await asha.page.getByTestId('balance-coins').getByText('600', { exact: true }).waitFor({ state: 'visible' });
+      await shows(asha, 'balance-coins', '600');
       check((await coinsOf(url, asha)) === 600, 'the account should hold 600 coins');
       const history = await purchasesOf(url, asha);
       check(history.length === 1 && history[0].coin_value === 100, 'one purchase of 100 coins should be recorded');
@@ -80,9 +84,9 @@ export async function run(kit) {
     await text(ben.page, 'Buy Coins').click({ timeout: 20000 });
     await visible(ben.page, 'Close');
     await visible(ben.page, 'Balance : ');
-    await ben.page.getByTestId('sheet-balance').getByText('500', { exact: true }).waitFor({ state: 'visible' });
+    await shows(ben, 'sheet-balance', '500');
     await ben.page.getByRole('button', { name: 'Buy 100 coins for ₹99' }).click();
-    await ben.page.getByTestId('sheet-balance').getByText('600', { exact: true }).waitFor({ state: 'visible' });
+    await shows(ben, 'sheet-balance', '600');
     await ben.page.screenshot({ path: shotPath('coinsheet') });
     await text(ben.page, 'Close').click();
     await text(ben.page, 'Balance : ').waitFor({ state: 'detached' });

@@ -101,12 +101,14 @@ export class _BuyCoinsOutsideCallRoomState extends StateObject {
             keyExtractor={(p, i) => `${p.id}-${i}`}
             contentContainerStyle={styles.grid}
             renderItem={({ item }) => (
-              <CoinsCard
-                coinCount={coinCountText(item.title)}
-                price={priceText(item.price)}
-                imagePath={COIN_PICTURE}
-                onTap={() => this.buy(item)}
-              />
+              <View style={styles.cell}>
+                <CoinsCard
+                  coinCount={coinCountText(item.title)}
+                  price={priceText(item.price)}
+                  imagePath={COIN_PICTURE}
+                  onTap={() => this.buy(item)}
+                />
+              </View>
             )}
           />
         );
@@ -191,6 +193,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyBox: { height: 300 },
   grid: { padding: 8 },
+  cell: { width: '50%' },
   note: { width: 18, height: 22, borderWidth: 2, borderColor: '#000000', borderRadius: 2, paddingTop: 4, paddingLeft: 3 },
   noteLine: { width: 10, height: 2, backgroundColor: '#000000', marginBottom: 3 },
 });
