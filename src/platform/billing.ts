@@ -17,6 +17,10 @@
  * - A purchase stays unfinished in the store (and is delivered again) until it is consumed
  *   (Google Play consumables) and completed. Completing or consuming a purchase twice is harmless.
  * - Store failures of a query are answered in `ProductDetailsResponse.error`, not thrown.
+ * - A native adapter fills `googlePlay` on Android and `appStore` on iOS (the wallet tells the
+ *   platforms apart by which one is present): `consumePurchase` consumes a Google Play purchase,
+ *   `completePurchase` acknowledges it (Google Play) or finishes the transaction (StoreKit), and a
+ *   cancelled flow is delivered with the status "canceled".
  */
 import { Observable, Subject } from 'rxjs';
 
