@@ -36,12 +36,8 @@ export class InappProductListManager {
     this._packs.loading();
     try {
       const records = await this.service.fetchproductlist();
-      this._productIds = records.map((r) => {
-        if (r.isActive === undefined) throw new Error('A product record has no "is_active"');
-        return r;
-      })
-        .filter((r) => r.isActive)
-        .map((r) => r.productId ?? '');
+      if (records.some((r) => r.isActive === undefined)) throw new Error('A product record has no "is_active"');
+      this._productIds = records.filter((r) => r.isActive).map((r) => r.productId ?? '');
       const products = await this.fetchlistfromgoogle(connection, this._productIds);
       this._packs.completed(products);
     } catch (e) {
