@@ -22,6 +22,7 @@ import { timeAgo, type Account, type ServiceState } from './service_state';
 import { registerAccountRoutes } from './account_api';
 import { followsOf, registerSocialApi } from './social_api';
 import { VideoApi } from './video_api';
+import { registerWalletApi } from './wallet_api';
 
 const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
@@ -91,6 +92,7 @@ export class RestApi implements RouteRegistry {
     registerAccountRoutes(this, (userId) => giftsReceivedBy(state, userId));
     registerSocialApi(this, state);
     new VideoApi(this, state);
+    registerWalletApi(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 

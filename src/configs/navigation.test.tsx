@@ -52,7 +52,7 @@ test('push, replace, pop and reset shape the stack', async () => {
 
   act(() => Navigation.replaceNamed('/transactions'));
   expect(stackNames()).toEqual(['SplashScreen', '/setting', '/transactions']);
-  expect(await screen.findByText('TransactionlistPage')).toBeTruthy();
+  expect(await screen.findByText('Purchase History')).toBeTruthy();
 
   act(() => Navigation.replaceScreen('LandingPage'));
   expect(stackNames()).toEqual(['SplashScreen', '/setting', 'LandingPage']);

@@ -139,7 +139,7 @@ describe('in the navigator', () => {
     render(<RootNavigator />);
     await screen.findByText('splash');
     act(() => Navigation.pushNamed('/buycoins', argument));
-    expect(await screen.findByText('BuyCoinsOutsideCallRoom')).toBeTruthy();
+    expect(await screen.findByText('Buy Coins')).toBeTruthy();
     expect(stackNames()).toEqual(['SplashScreen', '/buycoins']);
   });
 

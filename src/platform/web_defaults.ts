@@ -1,12 +1,15 @@
 /**
  * The platform parts of the web build, which runs against the local development service
  * (`BuildSettings.localServiceUrl`): the shared document store, the push relay, the chooser of
- * test people for social sign-in and the video channels shared between windows. On phones (and
+ * test people for social sign-in, the video channels shared between windows and the web store. On phones (and
  * in tests) nothing is installed here.
  * Called once by the entry point before the first screen.
  */
 import { Platform } from 'react-native';
+import { ApplicationGlobal } from '../configs/application';
 import { BuildSettings } from '../configs/build_settings';
+import { setBilling } from './billing';
+import { LocalStoreBilling } from './local_store_billing';
 import { setDocumentStore } from './document_store';
 import { setPushMessaging } from './push_messaging';
 import { RelayPushMessaging } from './relay_push_messaging';
@@ -27,5 +30,6 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   setPushMessaging(new RelayPushMessaging(base));
   setSocialSignIn(new ChooserSocialSignIn());
   setVideoEngine(new RelayVideoEngine(base));
+  setBilling(new LocalStoreBilling(base, () => ApplicationGlobal.accessToken));
   return true;
 }

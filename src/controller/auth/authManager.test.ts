@@ -8,7 +8,9 @@ import { Navigation } from '../../configs/navigation';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { ScriptedSocialSignIn, setSocialSignIn } from '../../platform/social_signin';
 import { resetUrlController } from '../../services/baseUrl/urlcontroller';
+import { MemoryBilling, setBilling } from '../../platform/billing';
 import { coinsManager } from '../inapp/coinsManager';
+import { inappPurchaseManager } from '../inapp/inapp_purchase_manager';
 import { AuthManager, UserAuthDataModel, UserAuthError } from './authManager';
 import { setCurrentUserRecord } from './current_user';
 
@@ -284,5 +286,31 @@ describe('logout', () => {
     await manager.logout();
     await manager.logout();
     expect(calls).toEqual(['kept']);
+  });
+});
+
+describe('the session\'s purchase listener', () => {
+  it('starts at sign-in, sign-up and the token refresh (once), and ends at log-out', async () => {
+    const store = new MemoryBilling();
+    setBilling(store);
+    ctx.peer.on('POST', '/auth/attemptSignin', { body: signInAnswer({ user_exist: false }) }, { body: signInAnswer() });
+    ctx.peer.on('POST', '/auth/socialSignup', { body: signInAnswer() });
+    ctx.peer.on('GET', '/auth/getRefreshToken', { body: refreshAnswer() });
+    ctx.peer.on('POST', '/auth/sign-out', { body: envelope(null) });
+    // An account that must still sign up has no session yet.
+    await manager.signInGmail();
+    expect(store.listenerCount).toBe(0);
+    await manager.socialSignup('Ann', '24 years', 'Female');
+    expect(store.listenerCount).toBe(1);
+    await manager.logout();
+    expect(store.listenerCount).toBe(0);
+    await manager.signInGmail();
+    await AuthManager.getrefreshToken();
+    expect(store.listenerCount).toBe(1);
+    await manager.logout();
+    expect(store.listenerCount).toBe(0);
+    await AuthManager.getrefreshToken();
+    expect(store.listenerCount).toBe(1);
+    inappPurchaseManager.endSession();
   });
 });

@@ -15,6 +15,7 @@ import { AuthService } from '../../services/auth/authService';
 import { debugLog } from '../../utils/log';
 import { runDetached } from '../../utils/detached';
 import { coinsManager } from '../inapp/coinsManager';
+import { inappPurchaseManager } from '../inapp/inapp_purchase_manager';
 import { ReplayStream } from '../response_stream';
 import { currentUserRecord, setCurrentUserRecord } from './current_user';
 
@@ -94,6 +95,8 @@ export class AuthManager {
     this.currentUser = record;
     // Also an account that must still sign up: start-up then finds its id and token.
     this.saveinuserDefaults(record);
+    // An account that must still sign up begins its session at sign-up.
+    if (record.userExist) inappPurchaseManager.startSession();
     this._userauthData.add(record);
   }
 
@@ -101,6 +104,7 @@ export class AuthManager {
     const record = await AuthService.socialSignup(name, age, gender, picture);
     this.currentUser = record;
     this.saveinuserDefaults(record);
+    inappPurchaseManager.startSession();
     this._signupdata.add(record);
   }
 
@@ -165,6 +169,8 @@ export class AuthManager {
       ApplicationGlobal.userCoinbalance = data.availableCoins;
     }
     applyAppConfig(data.appConfig);
+    // The refresh is how a stored login is restored: the session's purchase listener starts here.
+    inappPurchaseManager.startSession();
   }
 
   getrefreshToken(): Promise<void> {
@@ -187,6 +193,7 @@ export class AuthManager {
    */
   async logout(options: LogoutOptions = {}): Promise<void> {
     runDetached(Preferences.instance().deleteallValue());
+    inappPurchaseManager.endSession();
     const hooks = [...this.logoutHooks];
     this.logoutHooks.clear();
     for (const hook of hooks) {

@@ -1,7 +1,131 @@
-import React from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+import React, { type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Subscription } from 'rxjs';
+import { fontSize } from '../../configs/deviceInfo';
+import { Navigation } from '../../configs/navigation';
+import { transactionHistoryManager, type TransactionHistoryManager } from '../../controller/inapp/transaction_history_manager';
+import type { TransactionHistoryData } from '../../models/inapp/transaction_history_data';
+import { Status, type ApiResponse } from '../../services/webservicecomponents/api_response';
+import { runDetached } from '../../utils/detached';
+import { StateObject, useStateObject } from '../../utils/use_state_object';
+import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
+import { TransactionCard } from '../../widget/inapppurchase/transaction_card';
+import { NodataPage } from '../../widget/nodata_page';
+import { scrollglowProps } from '../../widget/scrollglow_behavior';
+import { BackChevron } from '../app_bar';
 
-/** The purchase history. */
-export function TransactionlistPage() {
-  return <PlaceholderPage title="TransactionlistPage" />;
+/** The scroll position stands at its end (within a pixel: offsets are fractional). */
+export function isAtScrollEnd(e: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): boolean {
+  return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - 1;
 }
+
+export class _TransactionlistPageState extends StateObject {
+  readonly scrollController: { offset: number } = { offset: 0 };
+  pageCount = 1;
+  response: ApiResponse<TransactionHistoryData[]> | undefined;
+  private subscription: Subscription | undefined;
+
+  constructor(private readonly manager: TransactionHistoryManager = transactionHistoryManager) {
+    super();
+  }
+
+  override initState(): void {
+    // The fetch publishes LOADING before the first listening, so an earlier visit's list is not shown.
+    runDetached(this.manager.fetchtransactionHistorylist(this.pageCount));
+    this.subscription = this.manager.transactionHistorylistDataStream.subscribe((v) => this.setState(() => (this.response = v)));
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  _scrollListener(e: NativeScrollEvent): void {
+    this.scrollController.offset = e.contentOffset.y;
+    if (!isAtScrollEnd(e) || !this.mounted) return;
+    this.setState();
+    // One page request at a time: the counter moves only when the next page is really asked for.
+    if (this.manager.isLastPage || this.manager.isLoading) return;
+    this.pageCount += 1;
+    runDetached(this.manager.fetchtransactionHistorylist(this.pageCount));
+  }
+
+  /** Pull-to-refresh and "Re-Try": page 1 again, without waiting. */
+  _refreshtransactionList(): void {
+    this.pageCount = 1;
+    runDetached(this.manager.fetchtransactionHistorylist(1));
+  }
+
+  transactionlistPage(): ReactElement | null {
+    const r = this.response;
+    if (!r) return null;
+    switch (r.status) {
+      case Status.LOADING:
+        return (
+          <View style={styles.centre}>
+            <ActivityIndicator testID="transactions-loading" color="#009688" size="large" />
+          </View>
+        );
+      case Status.COMPLETED:
+        return this.transactionui(r.data ?? []);
+      default:
+        return <NodataPage onRetry={() => this._refreshtransactionList()} />;
+    }
+  }
+
+  transactionui(list: TransactionHistoryData[]): ReactElement {
+    return (
+      <FlatList
+        {...scrollglowProps}
+        testID="transactions-list"
+        data={list}
+        alwaysBounceVertical
+        keyExtractor={(_r, i) => String(i)}
+        onScroll={(e) => this._scrollListener(e.nativeEvent)}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => this._refreshtransactionList()} tintColor="#FFFFFF" colors={['#FFFFFF']} progressBackgroundColor="#000000" />
+        }
+        renderItem={({ item }) => (
+          <TransactionCard coins={`${item.coinValue ?? ''} Coins`} transactionId={item.transactionId ?? ''} purchaseDate={item.purchaseDate ?? ''} />
+        )}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    );
+  }
+}
+
+/** "Purchase History": the coin packs the user has bought, 20 a page. */
+export function TransactionlistPage() {
+  const state = useStateObject(() => new _TransactionlistPageState());
+  const insets = useSafeAreaInsets();
+  return (
+    <ConnectivityWatcher>
+      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={styles.titleRow}>
+            <View style={styles.side}>
+              <BackChevron color="#000000" size={25} onPress={() => Navigation.pop()} />
+            </View>
+            <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: fontSize(18, 17) }]}>
+              Purchase History
+            </Text>
+            <View style={styles.side} />
+          </View>
+        </View>
+        <View style={styles.body}>{state.transactionlistPage()}</View>
+      </View>
+    </ConnectivityWatcher>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontWeight: '600', color: '#000000' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 60, backgroundColor: '#FFFFFF' },
+});

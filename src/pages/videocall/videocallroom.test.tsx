@@ -168,9 +168,13 @@ describe('the free window of a random match', () => {
     await advanceTo(joinedAt, 3000 + 8001);
     expect(screen.getByText('Your call will ends in : 49 sec.', exactly)).toBeTruthy();
     expect(screen.getByText('Buy Coins')).toBeTruthy();
-    // The in-call coin sheet is not part of the app yet: nothing opens.
-    fireEvent.press(screen.getByText('Buy Coins'));
-    expect(openDialogCount()).toBe(0);
+    // It opens the in-call coin sheet over the call.
+    await act(async () => {
+      fireEvent.press(screen.getByText('Buy Coins'));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByText('Close')).toBeTruthy();
   });
 });
 

@@ -32,6 +32,7 @@ import {
 import { wakeLock } from '../../platform/wake_lock';
 import { showGiftSheet } from '../gift/giftlist_page';
 import { fireBaseChatMethods } from '../../services/chat/chatfirebaserService';
+import { BuyCoinsInCallRoom } from '../inapppurchase/buy_coins_in_call_room';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { debugLog } from '../../utils/log';
@@ -389,9 +390,10 @@ export class _VideocallroomState extends StateObject {
   private listenToCoinBalance(): void {
     if (this.disposed) return;
     this.subscriptions.push(
-      coinsManager.updateCoinsBalanceDataStream.subscribe((balance) => {
+      coinsManager.listenToBalance((balance, replayed) => {
         if (!this.mounted || this.disposed) return;
-        ApplicationGlobal.userCoinbalance = balance;
+        // The replayed value may be older than the global; only a fresh one (a purchase, a gift) is copied.
+        if (!replayed) ApplicationGlobal.userCoinbalance = balance;
         this.setState();
       }),
     );
@@ -666,12 +668,9 @@ export class _VideocallroomState extends StateObject {
     );
   }
 
-  /**
-   * The in-call coin sheet. It is not part of the app yet, so nothing opens; once it is, it
-   * opens here through `openSheet`, and the room is rebuilt when it closes.
-   */
+  /** The in-call coin sheet over the running call; the room is rebuilt when it closes. */
   showbuyCoinsPage(): void {
-    debugLog('call room: the in-call coin sheet is not available yet');
+    this.openSheet((close) => <BuyCoinsInCallRoom onClose={close} />, { position: 'bottom', barrierColor: 'transparent' });
   }
 
   /** Opens a sheet over the room; the end of the call closes it along with the room. */
