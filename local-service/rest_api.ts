@@ -7,6 +7,7 @@
 import type { DocumentStore } from '../src/platform/document_store';
 import { personIdFromToken } from '../src/platform/web_signin_chooser';
 import { isCleanSegment } from '../src/utils/ids';
+import { ChatApi } from './chat_api';
 import { HttpScript, parseMultipart, type RecordedRequest, type ScriptedAnswer } from '../test/peer/http_script';
 import {
   HttpError,
@@ -83,6 +84,7 @@ export class RestApi implements RouteRegistry {
     this.authed('POST', '/main/initiateCall', (a, r) => this.initiateCall(a, r));
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
     // Feature modules register here, one line each.
+    ChatApi.register(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 

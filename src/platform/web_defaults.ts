@@ -6,6 +6,7 @@
  * Called once by the entry point before the first screen.
  */
 import { Platform } from 'react-native';
+import { ApplicationGlobal } from '../configs/application';
 import { BuildSettings } from '../configs/build_settings';
 import { setDocumentStore } from './document_store';
 import { setPushMessaging } from './push_messaging';
@@ -23,7 +24,7 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   if (os !== 'web' || installed) return false;
   installed = true;
   const base = BuildSettings.localServiceUrl;
-  setDocumentStore(new RemoteDocumentStore(base));
+  setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
   setPushMessaging(new RelayPushMessaging(base));
   setSocialSignIn(new ChooserSocialSignIn());
   setVideoEngine(new RelayVideoEngine(base));
