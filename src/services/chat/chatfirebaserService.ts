@@ -136,6 +136,19 @@ export class FireBaseChatMethods {
     );
   }
 
+  /** Live snapshots of the user's copy of the conversation with the peer, newest message first. */
+  getChatMessagesStream({ ownerId, peerId }: { ownerId: string; peerId: string }): Observable<QuerySnapshot> {
+    const collection = [this.messagesCollection, assertCleanSegment(ownerId), assertCleanSegment(peerId)];
+    const store = this.store;
+    return new Observable<QuerySnapshot>((subscriber) =>
+      store.onQuerySnapshot(
+        { collection, orderBy: { field: 'timestamp', direction: 'desc' } },
+        (s) => subscriber.next(s),
+        (e) => subscriber.error(e),
+      ),
+    );
+  }
+
   /**
    * Deletes the user's own copy of the conversation with the peer ("messages"/own id/receiverId);
    * the peer's copy stays. Completes at once; the read and the deletes are not waited for.
