@@ -13,7 +13,9 @@
  * "page_size"; LOADING for page 1 only; page 1 replaces the list, later pages are appended and
  * each COMPLETED carries the whole list; an empty page 1 gives NODATAFOUND (the list kept); an
  * empty later page publishes nothing and sets the last-page flag, which a page with rows clears.
- * Answers are applied in the order they arrive.
+ * Every page-1 request starts a new generation: an answer of an older generation (a later page
+ * overtaken by a refresh) is dropped, publishing nothing and changing no flag. While a request
+ * is in flight a request for a later page is not sent.
  */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
@@ -104,6 +106,9 @@ export class PagedList<R> {
   readonly out = new ResponseStream<R[]>();
   private _rows: R[] = [];
   private _lastPage = false;
+  private _generation = 0;
+  private _inFlight = 0;
+  private _loadedPage = 0;
 
   /** The accumulated rows. */
   get rows(): readonly R[] {
@@ -113,6 +118,16 @@ export class PagedList<R> {
   /** Set by an empty later page, cleared by every page with rows. */
   get isLastPage(): boolean {
     return this._lastPage;
+  }
+
+  /** A page request is in flight. */
+  get isLoading(): boolean {
+    return this._inFlight > 0;
+  }
+
+  /** The last page whose rows are in the list (0 before the first). */
+  get loadedPage(): number {
+    return this._loadedPage;
   }
 
   get stream(): Observable<ApiResponse<R[]>> {
@@ -126,14 +141,23 @@ export class PagedList<R> {
   /** Loads one page (from 1) with `load` and publishes by the paged-list rules; never rejects. */
   async fetchPage(page: number, load: (page: number) => Promise<R[]>): Promise<void> {
     const first = page <= 1;
-    if (first) this.out.loading();
+    if (!first && this._inFlight > 0) return;
+    if (first) {
+      this._generation++;
+      this.out.loading();
+    }
+    const generation = this._generation;
+    this._inFlight++;
     let rows: R[];
     try {
       rows = await load(page);
     } catch (e) {
-      this.out.error(e);
+      if (generation === this._generation) this.out.error(e);
       return;
+    } finally {
+      this._inFlight--;
     }
+    if (generation !== this._generation) return;
     if (rows.length === 0) {
       if (first) this.out.noData();
       else this._lastPage = true;
@@ -141,6 +165,7 @@ export class PagedList<R> {
     }
     this._rows = first ? [...rows] : [...this._rows, ...rows];
     this._lastPage = false;
+    this._loadedPage = first ? 1 : page;
     // Each COMPLETED carries its own array, so a listener's earlier list never changes under it.
     this.out.completed([...this._rows]);
   }
