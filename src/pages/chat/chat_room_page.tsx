@@ -54,6 +54,7 @@ import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { UtilValidator } from '../../utils/validator';
 import { openactionSheetvideocall } from '../../widget/chat/call_action_sheet';
 import { Chatcomposer } from '../../widget/chat/chatcomposer';
+import { AppIcon } from '../../widget/app_icon';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
@@ -502,7 +503,7 @@ export function ChatRoomHeader({
         {name ?? ''}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Video call" onPress={onCall} style={styles.callButton}>
-        <Text style={styles.callGlyph}>📹</Text>
+        <AppIcon icon="videocam" size={22} color={TEAL} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="More" onPress={onReport} hitSlop={8} style={styles.more}>
         <Text style={styles.moreGlyph}>•••</Text>
@@ -574,7 +575,6 @@ const styles = StyleSheet.create({
   header: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
   name: { flex: 1, fontWeight: '600', color: '#000000', marginLeft: 10 },
   callButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E0F2F1' },
-  callGlyph: { fontSize: 18, color: TEAL },
   more: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   moreGlyph: { fontSize: 14, color: '#000000', letterSpacing: 1 },
   body: { flex: 1 },

@@ -279,11 +279,21 @@ function ChatlistRow({
   );
 }
 
+/** A waste-bin glyph in white. */
+function BinGlyph() {
+  return (
+    <View style={styles.bin}>
+      <View style={styles.binLid} />
+      <View style={styles.binBody} />
+    </View>
+  );
+}
+
 function DeleteAction({ onPress }: { onPress: () => void }) {
   const { width } = useWindowDimensions();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={onPress} style={[styles.delete, { width: width / 4 }]}>
-      <Text style={styles.deleteGlyph}>🗑</Text>
+      <BinGlyph />
       <Text style={styles.deleteText}>Delete</Text>
     </Pressable>
   );
@@ -371,6 +381,8 @@ const styles = StyleSheet.create({
   timeBox: { width: 50, height: 23, alignItems: 'center', justifyContent: 'center' },
   time: { fontWeight: '500', color: TEAL },
   delete: { backgroundColor: DELETE_RED, alignItems: 'center', justifyContent: 'center' },
-  deleteGlyph: { fontSize: 18, color: '#FFFFFF' },
+  bin: { alignItems: 'center' },
+  binLid: { width: 16, height: 3, borderRadius: 1, backgroundColor: '#FFFFFF', marginBottom: 1 },
+  binBody: { width: 12, height: 14, borderBottomLeftRadius: 2, borderBottomRightRadius: 2, backgroundColor: '#FFFFFF' },
   deleteText: { color: '#FFFFFF', fontWeight: '500', marginTop: 2 },
 });
