@@ -105,4 +105,29 @@ export async function run(kit) {
     await ben.page.getByRole('button', { name: 'Accept call' }).waitFor({ state: 'detached' });
     await input(asha).waitFor({ state: 'visible' });
   });
+
+  await step("Ben swipes the conversation away on his chat tab; Asha's copy stays", async () => {
+    check(asha && ben, 'no windows');
+    // Ben's room is back once his ringing screen has closed; he leaves it for his chat tab.
+    await input(ben).filter({ visible: true }).waitFor({ state: 'visible' });
+    await ben.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await ben.page.getByRole('tab', { name: 'Messages' }).click();
+    const row = ben.page.getByTestId('chatlist').getByText('ASHA', { exact: true });
+    await row.waitFor({ state: 'visible' });
+    const box = await row.boundingBox();
+    check(box, 'no row');
+    const y = box.y + box.height / 2;
+    await ben.page.mouse.move(330, y);
+    await ben.page.mouse.down();
+    await ben.page.mouse.move(300, y, { steps: 5 });
+    await ben.page.mouse.move(120, y, { steps: 20 });
+    await ben.page.mouse.up();
+    await ben.page.screenshot({ path: shotPath('chatlist_swipe') });
+    await ben.page.getByRole('button', { name: 'Delete' }).filter({ visible: true }).first().click();
+    await visible(ben.page, 'Are you sure want to delete this chat?');
+    // The dialog's "Delete", drawn above the row's.
+    await ben.page.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).last().click();
+    await shown(ben, 'No message');
+    await shown(asha, 'hello Ben');
+  });
 }

@@ -4,10 +4,12 @@
  * chat room; a swipe offers to delete the user's copy of the conversation (the row stays, as the
  * server still lists it, and then reads "No message").
  */
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
+  PanResponder,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -16,7 +18,6 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
@@ -254,6 +255,11 @@ function ChatlistRow({
   }, [chat, ownId, peerId]);
 
   const content = rowContent(latest, ownId);
+  // In the browser a drag ends with a click on the row; a tap right after a swipe is no tap.
+  const swipedAt = useRef(-Infinity);
+  const tap = () => {
+    if (Date.now() - swipedAt.current > 400) onTap();
+  };
   const card = (
     <ChatlistCard
       imageUrl={row.avatar ?? ''}
@@ -261,21 +267,76 @@ function ChatlistRow({
       line={content.line}
       time={content.time}
       sentByPeer={content.sentByPeer}
-      onTap={onTap}
+      onTap={tap}
     />
   );
   if (!content.hasMessage) return card;
-  return (
-    <Swipeable
-      friction={2}
-      rightThreshold={40}
-      renderRightActions={(_progress, _drag, swipeable) => <DeleteAction onPress={() => {
-        swipeable.close();
+  const action = (close: () => void) => (
+    <DeleteAction
+      onPress={() => {
+        close();
         onDelete();
-      }} />}
-    >
+      }}
+    />
+  );
+  return (
+    <SwipeToReveal renderAction={action} onSwipe={() => (swipedAt.current = Date.now())}>
       {card}
-    </Swipeable>
+    </SwipeToReveal>
+  );
+}
+
+/**
+ * A row that slides left under a horizontal drag to uncover one action a quarter of its width
+ * wide, behind it at its right end; a drag back or the action's own close hides it again. Built
+ * on the responder system, so it follows touches on phones and the mouse in the browser.
+ */
+function SwipeToReveal({
+  children,
+  renderAction,
+  onSwipe,
+}: {
+  children: ReactNode;
+  renderAction: (close: () => void) => ReactNode;
+  /** Called as a drag moves the row and as it ends. */
+  onSwipe: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const actionWidth = width / 4;
+  const x = useRef(new Animated.Value(0)).current;
+  const openRef = useRef(false);
+  const swiped = useRef(onSwipe);
+  swiped.current = onSwipe;
+  const responder = useMemo(() => {
+    const settle = (to: number) => {
+      openRef.current = to !== 0;
+      Animated.timing(x, { toValue: to, duration: 150, useNativeDriver: false }).start();
+    };
+    const offset = (dx: number) => Math.min(0, Math.max(-actionWidth, (openRef.current ? -actionWidth : 0) + dx));
+    return {
+      close: () => settle(0),
+      handlers: PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => {
+          swiped.current();
+          x.setValue(offset(g.dx));
+        },
+        onPanResponderRelease: (_e, g) => {
+          swiped.current();
+          settle(offset(g.dx) < -actionWidth / 2 ? -actionWidth : 0);
+        },
+        onPanResponderTerminate: () => settle(openRef.current ? -actionWidth : 0),
+      }).panHandlers,
+    };
+  }, [actionWidth, x]);
+  return (
+    <View style={styles.swipe}>
+      <View style={[styles.behind, { width: actionWidth }]}>{renderAction(responder.close)}</View>
+      <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.handlers}>
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 
@@ -290,9 +351,8 @@ function BinGlyph() {
 }
 
 function DeleteAction({ onPress }: { onPress: () => void }) {
-  const { width } = useWindowDimensions();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={onPress} style={[styles.delete, { width: width / 4 }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={onPress} style={styles.delete}>
       <BinGlyph />
       <Text style={styles.deleteText}>Delete</Text>
     </Pressable>
@@ -380,7 +440,9 @@ const styles = StyleSheet.create({
   timeColumn: { width: 50, alignItems: 'center' },
   timeBox: { width: 50, height: 23, alignItems: 'center', justifyContent: 'center' },
   time: { fontWeight: '500', color: TEAL },
-  delete: { backgroundColor: DELETE_RED, alignItems: 'center', justifyContent: 'center' },
+  swipe: { overflow: 'hidden' },
+  behind: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+  delete: { flex: 1, backgroundColor: DELETE_RED, alignItems: 'center', justifyContent: 'center' },
   bin: { alignItems: 'center' },
   binLid: { width: 16, height: 3, borderRadius: 1, backgroundColor: '#FFFFFF', marginBottom: 1 },
   binBody: { width: 12, height: 14, borderBottomLeftRadius: 2, borderBottomRightRadius: 2, backgroundColor: '#FFFFFF' },
