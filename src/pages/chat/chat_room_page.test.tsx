@@ -94,13 +94,14 @@ async function openRoom(userId = 'B'): Promise<void> {
   await screen.findByText('splash');
   act(() => Navigation.pushNamed('/chatroom', { user_id: userId, name: 'Ben Carter', avatar: 'https://cdn.test/ben.jpg' }));
   await screen.findByText('BEN CARTER');
-  await settle();
+  // Long enough for the list's own batched first update.
+  await settle(100);
 }
 
 async function send(text: string): Promise<void> {
   fireEvent.changeText(screen.getByPlaceholderText('Type your message here'), text);
   fireEvent.press(screen.getByLabelText('Send'));
-  await settle();
+  await settle(100);
 }
 
 function pushes() {
@@ -161,6 +162,20 @@ describe('sending', () => {
     await send('again');
     await until(() => pushes().length === 2, 'the second push');
     expect(peer.requestsTo('POST', '/main/createChatRoom')).toHaveLength(1);
+    await settle(100);
+  });
+
+  test('a send before the first snapshot has been drawn asks for the room again', async () => {
+    await seed('B', 'A', 'hi', 60_000);
+    const state = new ChatRoomPageState({ receiverId: 'B', receiverName: 'BEN', receiverImageUrl: '' });
+    state.mounted = true;
+    state.initState();
+    state.messageController.text = 'quick';
+    await state.sendMessage();
+    expect(peer.requestsTo('POST', '/main/createChatRoom')).toHaveLength(1);
+    expect(copy(p.documentStore, 'A', 'B')).toHaveLength(2);
+    state.mounted = false;
+    state.dispose();
   });
 
   test('a room the server does not create gives "Error!", writes nothing and keeps the text', async () => {
@@ -174,6 +189,7 @@ describe('sending', () => {
     expect(screen.getByPlaceholderText('Type your message here').props.value).toBe('hello');
     fireEvent.press(screen.getByText('Ok'));
     expect(screen.queryByText('Error!')).toBeNull();
+    await settle(100);
   });
 
   test('a refused write puts the text back with "Error!" and sends no push', async () => {
@@ -344,6 +360,7 @@ describe('actions', () => {
     await screen.findByText('ringing BEN CARTER');
     expect(peer.requestsTo('POST', '/main/initiateCall')).toHaveLength(1);
     expect(ApplicationGlobal.receiverIdInActiveChatRoom).toBe('B');
+    await settle(100);
   });
 
   test('the call item in a room with oneself only closes the sheet', async () => {

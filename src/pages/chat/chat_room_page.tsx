@@ -12,7 +12,7 @@
  * view and the peer's push token) ends when the room closes, and nothing that completes later
  * touches a closed room. A peer id that is not one clean path segment opens no room.
  */
-import React, { useEffect, type ReactElement } from 'react';
+import React, { useContext, useEffect, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,7 +25,7 @@ import {
   View,
 } from 'react-native';
 import { Image } from 'expo-image';
-import { useIsFocused } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
@@ -555,8 +555,18 @@ export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType 
 /** A conversation with the peer of `receiverId`. */
 export function ChatRoomPage(props: ChatRoomPageProps) {
   const state = useStateObject(() => new ChatRoomPageState(props));
-  const focused = useIsFocused();
-  useEffect(() => state.setFocused(focused), [state, focused]);
+  // Outside a navigator the room counts as shown.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    state.setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => state.setFocused(true));
+    const offBlur = navigation.addListener('blur', () => state.setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [state, navigation]);
   const insets = useSafeAreaInsets();
   return (
     <ConnectivityWatcher>
