@@ -12,8 +12,10 @@
  *   or {wid, docs} now and at every change, and "watch_error" {wid, code, message} when it fails.
  *   A second "watch" with the same wid replaces the first.
  * - "unwatch" ({wid}).
- * Everything a connection watches ends with it. The store has no access rules: it is only
- * reachable from this machine.
+ * Everything a connection watches ends with it. An operation or watch may carry "auth" (the
+ * sender's REST access token); the "messages" tree follows the access rule of message_rules.ts
+ * for the user of that token. The rest of the store has no access rules: it is only reachable
+ * from this machine.
  */
 import {
   DocumentStoreError,
@@ -28,6 +30,7 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from '../src/platform/document_store';
+import { checkRead, checkWrite } from './message_rules';
 import { ackOf, type Namespace } from './socket_types';
 
 const MAX_WATCHES = 1000;
@@ -108,8 +111,19 @@ function failure(e: unknown): { ok: false; code: string; message: string } {
   return { ok: false, code: 'unavailable', message: 'The document store failed' };
 }
 
+/** The user id of an access token, or undefined for none or an unknown one. */
+export type TokenOwner = (token: string) => string | undefined;
+
 export class DocstoreNamespace {
-  constructor(private readonly store: MemoryDocumentStore) {}
+  constructor(
+    private readonly store: MemoryDocumentStore,
+    private readonly tokenOwner: TokenOwner = () => undefined,
+  ) {}
+
+  private userOf(request: Record<string, unknown>): string | undefined {
+    const auth = request.auth;
+    return typeof auth === 'string' && auth.length > 0 && auth.length <= 500 ? this.tokenOwner(auth) : undefined;
+  }
 
   attach(nsp: Namespace): void {
     nsp.on('connection', (s) => {
@@ -141,10 +155,13 @@ export class DocstoreNamespace {
           const send = (payload: Record<string, unknown>) => {
             if (s.connected) s.emit('snapshot', { wid: id, ...payload });
           };
-          const unsubscribe =
-            w.query !== undefined
-              ? this.store.onQuerySnapshot(query(w.query), (q) => send({ docs: docsWire(q) }), onError)
-              : this.store.onSnapshot(path(w.path), (d) => send({ doc: docWire(d) }), onError);
+          const uid = this.userOf(w);
+          const q = w.query !== undefined ? query(w.query) : undefined;
+          const p = q ? q.collection : path(w.path);
+          checkRead(uid, p);
+          const unsubscribe = q
+            ? this.store.onQuerySnapshot(q, (r) => send({ docs: docsWire(r) }), onError)
+            : this.store.onSnapshot(p, (d) => send({ doc: docWire(d) }), onError);
           watches.set(id, unsubscribe);
         } catch (e) {
           if (wid !== undefined && s.connected) s.emit('watch_error', { wid, ...failure(e) });
@@ -162,22 +179,43 @@ export class DocstoreNamespace {
 
   private async op(raw: unknown): Promise<unknown> {
     const r = object(raw, 'An operation');
+    const uid = this.userOf(r);
+    const write = async <W extends WriteOp>(w: W): Promise<W> => {
+      await checkWrite(uid, w, this.store);
+      return w;
+    };
     switch (r.kind) {
-      case 'add':
-        return this.store.add(path(r.collection), data(r.data));
-      case 'set':
-        return this.store.set(path(r.path), data(r.data)).then(() => null);
-      case 'update':
-        return this.store.update(path(r.path), data(r.data)).then(() => null);
-      case 'delete':
-        return this.store.delete(path(r.path)).then(() => null);
-      case 'get':
-        return docWire(await this.store.get(path(r.path)));
-      case 'query':
-        return { docs: docsWire(await this.store.query(query(r.query))) };
+      case 'add': {
+        const w = await write({ op: 'add', collection: path(r.collection), data: data(r.data) });
+        return this.store.add(w.collection, w.data);
+      }
+      case 'set': {
+        const w = await write({ op: 'set', path: path(r.path), data: data(r.data) });
+        return this.store.set(w.path, w.data).then(() => null);
+      }
+      case 'update': {
+        const w = await write({ op: 'update', path: path(r.path), data: data(r.data) });
+        return this.store.update(w.path, w.data).then(() => null);
+      }
+      case 'delete': {
+        const w = await write({ op: 'delete', path: path(r.path) });
+        return this.store.delete(w.path).then(() => null);
+      }
+      case 'get': {
+        const p = path(r.path);
+        checkRead(uid, p);
+        return docWire(await this.store.get(p));
+      }
+      case 'query': {
+        const q = query(r.query);
+        checkRead(uid, q.collection);
+        return { docs: docsWire(await this.store.query(q)) };
+      }
       case 'batch': {
         if (!Array.isArray(r.ops) || r.ops.length > MAX_BATCH) throw new WireError('A batch must be a list of writes');
-        return this.store.batch(r.ops.map(writeOp));
+        const ops = r.ops.map(writeOp);
+        for (const w of ops) await write(w);
+        return this.store.batch(ops);
       }
       default:
         throw new WireError('Unknown operation');

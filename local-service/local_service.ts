@@ -126,7 +126,7 @@ export class LocalService {
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
-    new DocstoreNamespace(store).attach(io.of('/docstore'));
+    new DocstoreNamespace(store, (token) => state.accountForToken(token)?.userId).attach(io.of('/docstore'));
     const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
     rtc.attach(io.of('/rtc'));
 

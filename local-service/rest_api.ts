@@ -7,6 +7,7 @@
 import type { DocumentStore } from '../src/platform/document_store';
 import { personIdFromToken } from '../src/platform/web_signin_chooser';
 import { isCleanSegment } from '../src/utils/ids';
+import { ChatApi } from './chat_api';
 import { HttpScript, parseMultipart, type RecordedRequest, type ScriptedAnswer } from '../test/peer/http_script';
 import {
   HttpError,
@@ -93,6 +94,7 @@ export class RestApi implements RouteRegistry {
     registerSocialApi(this, state);
     new VideoApi(this, state);
     registerWalletApi(this, state);
+    ChatApi.register(this, state);
     this.routes.setDefault((r) => errorAnswer(404, `No such path: ${r.method} ${r.path}`));
   }
 

@@ -18,6 +18,18 @@ jest.mock('../pages/userauth/LandingPage', () => {
   const { Text } = require('react-native');
   return { LandingPage: () => <Text>landing</Text> };
 });
+jest.mock('../pages/chat/chat_room_page', () => {
+  const { Text, View } = require('react-native');
+  return {
+    OnlineDotIndicator: () => <View />,
+    ChatRoomPage: (p: { receiverId: string; receiverName: string }) => (
+      <View>
+        <Text>{p.receiverName}</Text>
+        <Text>{p.receiverId}</Text>
+      </View>
+    ),
+  };
+});
 
 async function renderApp() {
   render(<RootNavigator />);

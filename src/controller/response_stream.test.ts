@@ -106,3 +106,27 @@ describe('PagedList generations', () => {
     ]);
   });
 });
+
+describe('PagedList in flight', () => {
+  /** A loader whose answers the test releases one by one. */
+  function held() {
+    const pending: { page: number; resolve: (rows: string[]) => void; reject: (e: unknown) => void }[] = [];
+    const load = (page: number) => new Promise<string[]>((resolve, reject) => pending.push({ page, resolve, reject }));
+    return { pending, load };
+  }
+
+  it('sends no later page while a request is in flight, and counts the loaded pages', async () => {
+    const list = new PagedList<string>();
+    const { pending, load } = held();
+    const first = list.fetchPage(1, load);
+    await list.fetchPage(2, load);
+    expect(pending.map((p) => p.page)).toEqual([1]);
+    expect(list.isBusy).toBe(true);
+    pending[0].resolve(['a']);
+    await first;
+    const second = list.fetchPage(2, load);
+    pending[1].resolve(['b']);
+    await second;
+    expect([list.rows, list.loadedPage, list.isBusy]).toEqual([['a', 'b'], 2, false]);
+  });
+});

@@ -114,6 +114,7 @@ export class PagedList<R> {
   /** Counts page-1 loads: an answer of an older count is stale. */
   private generation = 0;
   private _busy = false;
+  private _loadedPage = 0;
 
   constructor(private readonly options: PagedListOptions = {}) {}
 
@@ -130,6 +131,11 @@ export class PagedList<R> {
   /** A page request of the current list is open; a later page is refused meanwhile. */
   get isBusy(): boolean {
     return this._busy;
+  }
+
+  /** The last page whose rows are in the list (0 before the first). */
+  get loadedPage(): number {
+    return this._loadedPage;
   }
 
   get stream(): Observable<ApiResponse<R[]>> {
@@ -155,6 +161,8 @@ export class PagedList<R> {
       this._busy = false;
       this.out.error(e);
       return;
+    } finally {
+      this._inFlight--;
     }
     if (mine !== this.generation) return;
     this._busy = false;
@@ -167,6 +175,7 @@ export class PagedList<R> {
     }
     this._rows = first ? [...rows] : [...this._rows, ...rows];
     this._lastPage = false;
+    this._loadedPage = first ? 1 : page;
     // Each COMPLETED carries its own array, so a listener's earlier list never changes under it.
     this.out.completed([...this._rows]);
   }

@@ -21,7 +21,7 @@ afterEach(async () => {
   await service.close();
 });
 
-test('two browser windows share presence records and ordered chat messages, live', async () => {
+test('two browser windows share presence records and ordered queries, live', async () => {
   const phoneA = client();
   const phoneB = client();
 
@@ -39,15 +39,15 @@ test('two browser windows share presence records and ordered chat messages, live
   expect(last.data).toEqual({ userId: '1002', userStatus: 'online', timestamp: at, isCallaccepted: true, pushToken: null });
   expect(last.data!.timestamp).toBeInstanceOf(Timestamp);
 
-  // A query listener sees messages in timestamp order, whichever order they were written in.
+  // A query listener sees documents in timestamp order, whichever order they were written in.
   const chats: QuerySnapshot[] = [];
-  phoneA.onQuerySnapshot({ collection: ['messages', '1001', '1002'], orderBy: { field: 'timestamp' } }, (q) => chats.push(q));
-  const late = await phoneB.add(['messages', '1001', '1002'], { message: 'second', timestamp: Timestamp.fromMillis(2000) });
-  await phoneB.add(['messages', '1001', '1002'], { message: 'first', timestamp: Timestamp.fromMillis(1000) });
+  phoneA.onQuerySnapshot({ collection: ['threads', '1001', '1002'], orderBy: { field: 'timestamp' } }, (q) => chats.push(q));
+  const late = await phoneB.add(['threads', '1001', '1002'], { message: 'second', timestamp: Timestamp.fromMillis(2000) });
+  await phoneB.add(['threads', '1001', '1002'], { message: 'first', timestamp: Timestamp.fromMillis(1000) });
   await waitFor(() => chats.some((q) => q.docs.length === 2), 3000, 'two messages');
   const latest = chats[chats.length - 1];
   expect(latest.docs.map((d) => d.data?.message)).toEqual(['first', 'second']);
-  expect(latest.docs[1]).toMatchObject({ id: late, path: ['messages', '1001', '1002', late] });
+  expect(latest.docs[1]).toMatchObject({ id: late, path: ['threads', '1001', '1002', late] });
   // No snapshot is delivered twice with the same content.
   const keys = chats.map((q) => JSON.stringify(q.docs.map((d) => [d.id, d.data])));
   expect(new Set(keys).size).toBe(keys.length);

@@ -37,6 +37,11 @@ export interface RemoteDocumentStoreOptions {
   scheduler?: Scheduler;
   /** How long an operation waits for its answer. */
   timeoutMs?: number;
+  /**
+   * The signed-in user's access token, sent with every operation and listener so that the
+   * service applies its access rules for that user; none before sign-in.
+   */
+  credentials?: () => string | undefined;
 }
 
 type OpAnswer = { ok: true; value: unknown } | { ok: false; code: string; message: string };
@@ -106,6 +111,7 @@ export class RemoteDocumentStore implements DocumentStore {
   private readonly socket: ClientSocket;
   private readonly scheduler: Scheduler;
   private readonly timeoutMs: number;
+  private readonly credentials: () => string | undefined;
   private readonly watches = new Map<string, Watch>();
   private nextWid = 1;
 
@@ -113,6 +119,7 @@ export class RemoteDocumentStore implements DocumentStore {
   constructor(baseUrl: string, options: RemoteDocumentStoreOptions = {}) {
     this.scheduler = options.scheduler ?? appScheduler();
     this.timeoutMs = options.timeoutMs ?? 15000;
+    this.credentials = options.credentials ?? (() => undefined);
     this.socket = io(`${baseUrl}/docstore`, {
       path: '/socket.io',
       transports: ['websocket'],
@@ -203,7 +210,7 @@ export class RemoteDocumentStore implements DocumentStore {
         settled = true;
         reject(new DocumentStoreError('unavailable', 'The document store did not answer'));
       }, this.timeoutMs);
-      this.socket.emit('op', request, (answer: OpAnswer) => {
+      this.socket.emit('op', this.withAuth(request), (answer: OpAnswer) => {
         if (settled) return;
         settled = true;
         this.scheduler.clearTimeout(timer);
@@ -234,7 +241,12 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   private sendWatch(w: Watch): void {
-    this.socket.emit('watch', { wid: w.wid, ...w.request });
+    this.socket.emit('watch', this.withAuth({ wid: w.wid, ...w.request }));
+  }
+
+  private withAuth(request: Record<string, unknown>): Record<string, unknown> {
+    const token = this.credentials();
+    return token ? { ...request, auth: token } : request;
   }
 
   private stop(w: Watch): void {

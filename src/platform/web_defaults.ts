@@ -26,7 +26,7 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   if (os !== 'web' || installed) return false;
   installed = true;
   const base = BuildSettings.localServiceUrl;
-  setDocumentStore(new RemoteDocumentStore(base));
+  setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
   setPushMessaging(new RelayPushMessaging(base));
   setSocialSignIn(new ChooserSocialSignIn());
   setVideoEngine(new RelayVideoEngine(base));

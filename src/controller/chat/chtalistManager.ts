@@ -28,6 +28,16 @@ export class ChatManager {
     return this._chatlist.isLastPage;
   }
 
+  /** A page is being loaded; no later page is asked for meanwhile. */
+  get isLoading(): boolean {
+    return this._chatlist.isBusy;
+  }
+
+  /** The last page whose rows are in the list, whoever asked for it. */
+  get loadedPage(): number {
+    return this._chatlist.loadedPage;
+  }
+
   /** Loads one page (from 1) and publishes it; never fails. */
   fetchChatlist(page: number): Promise<void> {
     return this._chatlist.fetchPage(page, (p) => this.service.fetchChatlist(p));

@@ -44,9 +44,10 @@ describe('messages', () => {
     const theirs = conversation(store, 'B', 'A');
     expect(mine).toHaveLength(1);
     expect(theirs).toHaveLength(1);
-    const { id: _a, ...mineData } = mine[0];
-    const { id: _b, ...theirsData } = theirs[0];
+    const { id: mineId, ...mineData } = mine[0];
+    const { id: theirsId, ...theirsData } = theirs[0];
     expect(mineData).toEqual(theirsData);
+    expect(mineId).toBe(theirsId);
     expect(Object.keys(mineData)).toEqual(['senderId', 'receiverId', 'type', 'message', 'timestamp', 'isSeenbyuser']);
     expect((mineData.timestamp as Timestamp).isEqual(Timestamp.fromMillis(1_750_000_000_000))).toBe(true);
   });
@@ -93,22 +94,49 @@ describe('messages', () => {
     expect(seen).toHaveLength(4);
   });
 
-  it('marks every message of the peer’s copy as seen, and leaves the own copy alone', async () => {
+  it('marks the peer’s unseen messages seen in both copies, reading only the own copy', async () => {
     const { store, a, b } = world();
     await a.addMessageToDb(text('A', 'B', 'hi'));
     await b.addMessageToDb(text('B', 'A', 'hello'));
     await b.addMessageToDb(new Message({ senderId: 'B', receiverId: 'A', message: 'seen already', isSeenbyuser: true }));
+    const queried: string[] = [];
+    const query = store.query.bind(store);
+    store.query = (q) => {
+      queried.push(q.collection.join('/'));
+      return query(q);
+    };
     const before = store.dump();
 
-    await a.addSeenStatusToDb('B'); // A opens the chat with B
+    await a.addSeenStatusToDb('B'); // A's room shows the conversation with B
     await flushMicrotasks();
 
-    const after = store.dump();
-    for (const [path, data] of Object.entries(after)) {
-      if (path.startsWith('messages/B/A/')) expect(data).toEqual({ ...before[path], isSeenbyuser: true });
-      else expect(data).toEqual(before[path]);
-    }
+    expect(queried).toEqual(['messages/A/B']);
+    const changed = Object.keys(store.dump()).filter((k) => JSON.stringify(store.dump()[k]) !== JSON.stringify(before[k]));
+    // Only B's "hello" changed, in both copies; A's own "hi" waits for B's room.
+    expect(changed.map((k) => [k.split('/').slice(0, 3).join('/'), store.dump()[k].message])).toEqual(
+      expect.arrayContaining([
+        ['messages/A/B', 'hello'],
+        ['messages/B/A', 'hello'],
+      ]),
+    );
+    expect(changed).toHaveLength(2);
+    expect(conversation(store, 'A', 'B').find((m) => m.message === 'hi')?.isSeenbyuser).toBe(false);
+
+    await b.addSeenStatusToDb('A');
+    await flushMicrotasks();
+    expect(conversation(store, 'A', 'B').map((m) => m.isSeenbyuser)).toEqual([true, true, true]);
     expect(conversation(store, 'B', 'A').map((m) => m.isSeenbyuser)).toEqual([true, true, true]);
+  });
+
+  it('a message the peer has deleted from their copy is marked in the own copy only', async () => {
+    const { store, a, b } = world();
+    await b.addMessageToDb(text('B', 'A', 'hello'));
+    await b.deleteChatfromDb('A');
+    await flushMicrotasks();
+    await a.addSeenStatusToDb('B');
+    await flushMicrotasks();
+    expect(conversation(store, 'B', 'A')).toEqual([]);
+    expect(conversation(store, 'A', 'B').map((m) => m.isSeenbyuser)).toEqual([true]);
   });
 
   it('deletes only the own copy of the conversation', async () => {

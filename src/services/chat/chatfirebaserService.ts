@@ -10,6 +10,7 @@
  */
 import { Observable } from 'rxjs';
 import {
+  autoId,
   documentStore,
   type DocumentSnapshot,
   type DocumentStore,
@@ -58,30 +59,37 @@ export class FireBaseChatMethods {
 
   /**
    * Writes the message to the sender's and the receiver's copy of the conversation in one batch:
-   * the same map (so the same timestamp) in both, and never only one of them. A failure reaches
-   * the caller.
+   * the same map (so the same timestamp) under the same new document id in both, and never only
+   * one of them. The shared id lets a user mark the peer's copy of a message as seen without
+   * reading the peer's copy. A failure reaches the caller.
    */
   async addMessageToDb(message: Message): Promise<void> {
     const sender = assertCleanSegment(message.senderId);
     const receiver = assertCleanSegment(message.receiverId);
     const map = message.toMap();
+    const id = autoId();
     await this.store.batch([
-      { op: 'add', collection: [this.messagesCollection, sender, receiver], data: map },
-      { op: 'add', collection: [this.messagesCollection, receiver, sender], data: map },
+      { op: 'set', path: [this.messagesCollection, sender, receiver, id], data: map },
+      { op: 'set', path: [this.messagesCollection, receiver, sender, id], data: map },
     ]);
   }
 
   /**
-   * Marks every message of the peer's copy of the conversation ("messages"/receiverId/own id) as
-   * seen, whoever sent it. Completes at once; the read and the updates are not waited for.
+   * Marks the peer's messages of this conversation as seen, in both copies: for each message of
+   * the own copy ("messages"/own id/receiverId) sent by the peer and not yet marked, the same
+   * document of the peer's copy and of the own copy get {"isSeenbyuser": true}. Only the own copy
+   * is read. Completes at once; the read and the updates are not waited for (a message the peer
+   * has deleted from their copy fails silently).
    */
   async addSeenStatusToDb(receiverId: string): Promise<void> {
     const peer = assertCleanSegment(receiverId);
     const own = this.ownId();
     const store = this.store;
-    const read = store.query({ collection: [this.messagesCollection, peer, own] }).then((snap) => {
+    const read = store.query({ collection: [this.messagesCollection, own, peer] }).then((snap) => {
       for (const doc of snap.docs) {
-        if (doc.data?.isSeenbyuser !== true) notWaitedFor(store.update(doc.path, { isSeenbyuser: true }), 'seen mark');
+        if (doc.data?.senderId !== peer || doc.data?.isSeenbyuser === true) continue;
+        notWaitedFor(store.update([this.messagesCollection, peer, own, doc.id], { isSeenbyuser: true }), 'seen mark');
+        notWaitedFor(store.update(doc.path, { isSeenbyuser: true }), 'seen mark');
       }
     });
     notWaitedFor(read, 'seen read');
@@ -122,6 +130,19 @@ export class FireBaseChatMethods {
     return new Observable<QuerySnapshot>((subscriber) =>
       store.onQuerySnapshot(
         { collection, orderBy: { field: 'timestamp', direction: 'asc' } },
+        (s) => subscriber.next(s),
+        (e) => subscriber.error(e),
+      ),
+    );
+  }
+
+  /** Live snapshots of the user's copy of the conversation with the peer, newest message first. */
+  getChatMessagesStream({ ownerId, peerId }: { ownerId: string; peerId: string }): Observable<QuerySnapshot> {
+    const collection = [this.messagesCollection, assertCleanSegment(ownerId), assertCleanSegment(peerId)];
+    const store = this.store;
+    return new Observable<QuerySnapshot>((subscriber) =>
+      store.onQuerySnapshot(
+        { collection, orderBy: { field: 'timestamp', direction: 'desc' } },
         (s) => subscriber.next(s),
         (e) => subscriber.error(e),
       ),
