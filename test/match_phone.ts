@@ -20,6 +20,7 @@ type MatchModules = {
   urlLauncher: typeof import('../src/platform/url_launcher');
   randomMatch: typeof import('../src/pages/search/random_match_page');
   searchPage: typeof import('../src/pages/search/search_page');
+  callScreens: typeof import('../src/controller/call/call_screens');
 };
 
 /** A match phone, with short names for the stand-ins these tests drive most. */
@@ -40,6 +41,7 @@ const pickMatchModules = (load: ModuleLoader): MatchModules => ({
   urlLauncher: load('src/platform/url_launcher'),
   randomMatch: load('src/pages/search/random_match_page'),
   searchPage: load('src/pages/search/search_page'),
+  callScreens: load('src/controller/call/call_screens'),
 });
 
 export function loadPhone(options: PhoneOptions): Phone {

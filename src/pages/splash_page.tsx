@@ -7,6 +7,7 @@ import { Navigation } from '../configs/navigation';
 import { Preferences } from '../configs/preferences';
 import { authManager } from '../controller/auth/authManager';
 import { coinsManager } from '../controller/inapp/coinsManager';
+import { callScreens } from '../controller/call/call_screens';
 import type { CallData } from '../models/call/callModel';
 import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { ChatPushData, callDataFromPush, pushPrice, pushSenderId } from '../models/push/pushdataModel';
@@ -327,6 +328,8 @@ export class _SplashScreenState extends StateObject {
   /** The ringing screen on the match tab's context, with the ringtone; nothing without that context. */
   navigatetocallpage(call: CallData): void {
     if (!isLiveScreenContext(ApplicationGlobal.globalContext)) return;
+    // One call at a time: the presence record already tells callers that this user is in a call.
+    if (callScreens.isOpen()) return;
     Navigation.pushNamed('/callpage', call);
     runDetached(ringtone().play(callRingtone(false)));
   }

@@ -291,6 +291,35 @@ describe('random search with controlled time', () => {
     await advance(5000);
     expect(phone.stackNames()).toEqual(['SplashScreen']);
     expect(mockOpenedRooms).toEqual([]);
+    // The partner's room is told that this match ended.
+    await barrier();
+    expect(peer.events('DROP_CALL').map((e) => e.payload)).toEqual([
+      { call_id: 't-match-9', coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' },
+    ]);
+  });
+
+  test('one call at a time: a match over a ringing screen, or one whose delay ends under it, opens nothing', async () => {
+    await openMatchPage();
+    await advance(4000);
+    const { callScreens } = phone.modules.callScreens;
+    // A match in its 2 s delay when a ringing screen opens.
+    await deliverJoinRequest(JOIN);
+    const leave = callScreens.enter();
+    await advance(2000);
+    expect(mockOpenedRooms).toEqual([]);
+    expect(phone.stackNames()).toEqual(['SplashScreen', '/matchpage']);
+    // The search goes on; a match that arrives while the ringing screen is still open.
+    await advance(1000 + 6000);
+    expect(joinListeners()).toBe(1);
+    await deliverJoinRequest({ ...JOIN, match_id: 't-match-10' });
+    await advance(3000);
+    expect(mockOpenedRooms).toEqual([]);
+    await barrier();
+    expect(peer.events('DROP_CALL').map((e) => (e.payload as { call_id: string }).call_id)).toEqual([
+      't-match-9',
+      't-match-10',
+    ]);
+    leave();
   });
 });
 

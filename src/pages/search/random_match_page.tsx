@@ -6,6 +6,7 @@ import { fontSize } from '../../configs/deviceInfo';
 import { Navigation, useSystemBackRefused } from '../../configs/navigation';
 import { currentUserRecord } from '../../controller/auth/current_user';
 import { matchuserlist, type Matchuserlist } from '../../controller/matchuser/matchuserlist';
+import { callScreens } from '../../controller/call/call_screens';
 import { socketIOManager, SocketEvents, type SocketIOManager } from '../../controller/socket/socket_io_manager';
 import { CallData } from '../../models/call/callModel';
 import { BANNER_AD_UNIT_ID, BannerAd, FULL_BANNER, type BannerAdRequest } from '../../platform/ads';
@@ -106,6 +107,8 @@ export class _RandomMatchPageState extends StateObject {
   private unsubscribeLifecycle: (() => void) | undefined;
   private tickSubscription: { unsubscribe(): void } | undefined;
   private openTimer: TimerHandle | undefined;
+  /** The match whose room opens when the opening delay ends. */
+  private pendingMatch: CallData | undefined;
   private restartTimer: TimerHandle | undefined;
   private readonly joinRequestListener = (payload: unknown) => this.onJoinRequest(payload);
 
@@ -218,6 +221,11 @@ export class _RandomMatchPageState extends StateObject {
     }
     // "No match": the search goes on.
     if (callData.callID === '') return;
+    // One call at a time: a match that arrives over a ringing screen or call room opens nothing.
+    if (callScreens.isOpen()) {
+      this.reportUnopenedMatch(callData);
+      return;
+    }
     this.socket.stopSocketListnerForAnyEvent(SocketEvents.JOIN_REQUEST);
     this.stopRandommatch();
     this.navigatetoVideoCallRoom(callData);
@@ -229,11 +237,29 @@ export class _RandomMatchPageState extends StateObject {
     this.setState(() => {
       this.isNavigating = true;
     });
+    this.pendingMatch = callData;
     this.openTimer = this.scheduler.setTimeout(() => {
       this.openTimer = undefined;
+      this.pendingMatch = undefined;
       if (this.closed) return;
+      if (callScreens.isOpen()) {
+        // Another call took over during the delay: this match ends, and the search goes on.
+        this.reportUnopenedMatch(callData);
+        this.restartTimer = this.scheduler.setTimeout(() => {
+          this.restartTimer = undefined;
+          if (!this.closed) this.stopwatch.start();
+        }, RESTART_AFTER_CALL_MS);
+        return;
+      }
       runDetached(this.openCallRoom(callData));
     }, OPEN_CALL_ROOM_AFTER_MS);
+  }
+
+  /** A match whose room never opens is reported as ended, so the partner's room does not wait. */
+  private reportUnopenedMatch(callData: CallData): void {
+    runDetached(
+      this.socket.updateTransactionOnCallend(undefined, SocketEvents.DROP_CALL, callData.callID, 0, 0, 'NOT ANSWERED', 'RANDOM'),
+    );
   }
 
   private async openCallRoom(callData: CallData): Promise<void> {
@@ -262,6 +288,8 @@ export class _RandomMatchPageState extends StateObject {
     this.closed = true;
     this.scheduler.clearTimeout(this.openTimer);
     this.openTimer = undefined;
+    if (this.pendingMatch) this.reportUnopenedMatch(this.pendingMatch);
+    this.pendingMatch = undefined;
     this.scheduler.clearTimeout(this.restartTimer);
     this.restartTimer = undefined;
     this.stopwatch.stop();

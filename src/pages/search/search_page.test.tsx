@@ -196,6 +196,21 @@ describe('app lifecycle on the match tab', () => {
   });
 });
 
+describe('the match tab under a call', () => {
+  test.each(['inactive', 'paused', 'resumed'] as const)(
+    '%s while a ringing screen or call room is open keeps "userIsInCall" true; after it, false again',
+    async (change) => {
+      await onlineMatchTab();
+      const leave = phone.modules.callScreens.callScreens.enter();
+      act(() => phone.lifecycle.emit(change));
+      expect(presence()).toMatchObject({ userIsInCall: true });
+      leave();
+      act(() => phone.lifecycle.emit('resumed'));
+      expect(presence()).toEqual(record('online'));
+    },
+  );
+});
+
 describe('the match tab under the random search', () => {
   test('leaving the app: the tab disconnects first, so the search\'s STOP_SEARCHING goes out on the next connection', async () => {
     const first = await onlineMatchTab();
