@@ -8,6 +8,7 @@ import { Preferences } from '../configs/preferences';
 import { authManager } from '../controller/auth/authManager';
 import { coinsManager } from '../controller/inapp/coinsManager';
 import { callScreens } from '../controller/call/call_screens';
+import { takeStartAddress } from '../configs/linking';
 import type { CallData } from '../models/call/callModel';
 import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { ChatPushData, callDataFromPush, pushPrice, pushSenderId } from '../models/push/pushdataModel';
@@ -164,8 +165,14 @@ export class _SplashScreenState extends StateObject {
         return;
       }
       runDetached(authManager.fetchuserdata());
-      this.replaceLater(() => Navigation.replaceScreen('HomePage'));
+      this.replaceLater(() => {
+        Navigation.replaceScreen('HomePage');
+        // The web build opened at a route's address: that route, over the home shell.
+        const addressed = takeStartAddress();
+        if (addressed) Navigation.pushNamed(addressed);
+      });
     } else {
+      takeStartAddress();
       this.replaceLater(() => Navigation.replaceScreen('WalkThrough'));
     }
   }
