@@ -25,7 +25,7 @@ describe('addresses of the web build', () => {
   test('every route of the table has its own name as its address; the plain screens theirs', () => {
     const { config } = appLinking(NAMES);
     for (const name of NAMES) expect(config?.screens[name]).toBe(name.slice(1));
-    expect(config?.screens).toMatchObject({ SplashScreen: '', HomePage: '', WalkThrough: 'walkthrough', LandingPage: 'signin', NotFound: '*' });
+    expect(config?.screens).toMatchObject({ SplashScreen: '', HomePage: '', WalkThrough: 'walkthrough', LandingPage: '', NotFound: '*' });
   });
 
   test.each([

@@ -20,7 +20,8 @@ const PLAIN_ADDRESSES: Readonly<Record<PlainScreen, string>> = {
   SplashScreen: '/',
   HomePage: '/',
   WalkThrough: '/walkthrough',
-  LandingPage: '/signin',
+  // Also the home shell it shows in its place once signed in.
+  LandingPage: '/',
 };
 
 /**
