@@ -29,7 +29,9 @@ async function startDevServer(buildMs: number, port = 0): Promise<DevServer> {
     if (req.url?.startsWith('/index.ts.bundle')) {
       s.bundleRequests.push(req.url);
       setTimeout(() => {
-        res.end('/* bundle */', () => (s.bundleDoneAt = Date.now()));
+        // The build is done: the bundle goes out now.
+        s.bundleDoneAt = Date.now();
+        res.end('/* bundle */');
       }, buildMs);
       return;
     }

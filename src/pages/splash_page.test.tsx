@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { ApplicationGlobal } from '../configs/application';
 import { resetNavigationForTests } from '../configs/navigation';
 import { resetLinkingForTests, stateOfAddress } from '../configs/linking';
@@ -115,7 +115,8 @@ describe('start-up through the splash', () => {
     await p.documentStore.set(['appcredentials', 'a'], settings(peer.baseUrl));
     peer.on('GET', '/auth/getRefreshToken', { body: refreshAnswer() });
     render(<RootNavigator />);
-    await settle(60);
+    await waitFor(() => expect(ApplicationGlobal.accessToken).toBe('access-2'));
+    await settle(20);
     await advance(3000);
     expect(await screen.findByText('call history')).toBeTruthy();
     expect(stackNames()).toEqual(['HomePage', '/callhistory']);

@@ -203,9 +203,11 @@ describe('the match tab under a call', () => {
       await onlineMatchTab();
       const leave = phone.modules.callScreens.callScreens.enter();
       act(() => phone.lifecycle.emit(change));
+      await advance(0);
       expect(presence()).toMatchObject({ userIsInCall: true });
       leave();
       act(() => phone.lifecycle.emit('resumed'));
+      await advance(0);
       expect(presence()).toEqual(record('online'));
     },
   );
