@@ -410,5 +410,9 @@ describe('camera background', () => {
     act(() => phone.lifecycle.emit('resumed'));
     await act(() => clock.advance(0));
     expect(screen.getByTestId('camera-background-off')).toBeTruthy();
+    // Each resume (and the first frame) announced the user: the last connection is open before
+    // the test ends, so nothing is left connecting at teardown.
+    const last = await waitForPeer((p) => p.events('CONNECT_ME')[3]);
+    expect(peer.connection(last.connId)?.open).toBe(true);
   });
 });
