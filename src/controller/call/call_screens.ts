@@ -4,17 +4,30 @@
  * a random match opens nothing.
  */
 let openScreens = 0;
+const listeners = new Set<(open: boolean) => void>();
+
+function changed(open: boolean): void {
+  [...listeners].forEach((l) => l(open));
+}
 
 export const callScreens = {
   /** A ringing screen or call room opened; the returned function closes it (once). */
   enter(): () => void {
     openScreens += 1;
+    if (openScreens === 1) changed(true);
     let left = false;
     return () => {
       if (left) return;
       left = true;
       openScreens -= 1;
+      if (openScreens === 0) changed(false);
     };
+  },
+
+  /** Called with true when the first call screen opens and with false when the last one closes. */
+  subscribe(listener: (open: boolean) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 
   /** A ringing screen or call room is open. */
@@ -26,4 +39,5 @@ export const callScreens = {
 /** Test helper: no call screen open. */
 export function resetCallScreensForTests(): void {
   openScreens = 0;
+  listeners.clear();
 }

@@ -298,28 +298,55 @@ describe('random search with controlled time', () => {
     ]);
   });
 
-  test('one call at a time: a match over a ringing screen, or one whose delay ends under it, opens nothing', async () => {
+  test('one call at a time: a match whose delay ends under a ringing screen opens nothing and is reported', async () => {
     await openMatchPage();
     await advance(4000);
     const { callScreens } = phone.modules.callScreens;
-    // A match in its 2 s delay when a ringing screen opens.
     await deliverJoinRequest(JOIN);
     const leave = callScreens.enter();
     await advance(2000);
     expect(mockOpenedRooms).toEqual([]);
     expect(phone.stackNames()).toEqual(['SplashScreen', '/matchpage']);
-    // The search goes on; a match that arrives while the ringing screen is still open.
-    await advance(1000 + 6000);
-    expect(joinListeners()).toBe(1);
-    await deliverJoinRequest({ ...JOIN, match_id: 't-match-10' });
-    await advance(3000);
-    expect(mockOpenedRooms).toEqual([]);
     await barrier();
-    expect(peer.events('DROP_CALL').map((e) => (e.payload as { call_id: string }).call_id)).toEqual([
-      't-match-9',
-      't-match-10',
+    expect(peer.events('DROP_CALL').map((e) => e.payload)).toEqual([
+      { call_id: 't-match-9', coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' },
     ]);
+    // The search waits for that call; 1 s after it is over, it goes on with the next step.
+    await advance(20_000);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
     leave();
+    await advance(1000 + 5999);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    await advance(1);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(2);
+    expect(joinListeners()).toBe(1);
+  });
+
+  test('one call at a time: a ringing screen over the search pauses it, and no match is taken meanwhile', async () => {
+    await openMatchPage();
+    await advance(4000);
+    const { callScreens } = phone.modules.callScreens;
+    const leave = callScreens.enter();
+    await barrier();
+    expect(sent('STOP_SEARCHING')).toBe(1);
+    expect(joinListeners()).toBe(0);
+    await deliverJoinRequest(JOIN);
+    await advance(30_000);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    expect(mockOpenedRooms).toEqual([]);
+    leave();
+    // The stopwatch runs again 1 s later; the next step is six deliveries after that.
+    await advance(1000 + 5999);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    await advance(1);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(2);
+    expect(joinListeners()).toBe(1);
   });
 });
 

@@ -110,6 +110,11 @@ export class _RandomMatchPageState extends StateObject {
   /** The match whose room opens when the opening delay ends. */
   private pendingMatch: CallData | undefined;
   private restartTimer: TimerHandle | undefined;
+  private unsubscribeCallScreens: (() => void) | undefined;
+  /** This screen's own call room is open (it stopped the search itself). */
+  private ownRoomOpen = false;
+  /** The search is paused while another call's ringing screen or room is open. */
+  private pausedForCall = false;
   private readonly joinRequestListener = (payload: unknown) => this.onJoinRequest(payload);
 
   constructor(deps: RandomMatchDeps = {}) {
@@ -126,6 +131,7 @@ export class _RandomMatchPageState extends StateObject {
 
   initState(): void {
     this.unsubscribeLifecycle = appLifecycle().subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.unsubscribeCallScreens = callScreens.subscribe((open) => this.onCallScreens(open));
     runDetached(this.socket.establishConnection());
     this.displaymessageChangeTimerInterval();
     this.stopwatch.start();
@@ -139,6 +145,33 @@ export class _RandomMatchPageState extends StateObject {
     this.stopwatch.dispose();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = undefined;
+    this.unsubscribeCallScreens?.();
+    this.unsubscribeCallScreens = undefined;
+  }
+
+  /**
+   * One call at a time: while a direct call's ringing screen or room is over this screen, the
+   * search is paused (STOP_SEARCHING, the stopwatch stopped); 1 s after the last one has closed
+   * it goes on, as after a call room of its own.
+   */
+  onCallScreens(open: boolean): void {
+    if (this.closed || this.ownRoomOpen) return;
+    if (open) {
+      if (this.pausedForCall) return;
+      this.pausedForCall = true;
+      this.scheduler.clearTimeout(this.restartTimer);
+      this.restartTimer = undefined;
+      this.stopwatch.stop();
+      this.socket.socket.off(SocketEvents.JOIN_REQUEST, this.joinRequestListener);
+      runDetached(this.socket.stopRandomMatch(this, '', SocketEvents.STOP_SEARCHING));
+      return;
+    }
+    if (!this.pausedForCall) return;
+    this.pausedForCall = false;
+    this.restartTimer = this.scheduler.setTimeout(() => {
+      this.restartTimer = undefined;
+      if (!this.closed && !this.pausedForCall) this.stopwatch.start();
+    }, RESTART_AFTER_CALL_MS);
   }
 
   /** Starts the colour animation and listens to the stopwatch. */
@@ -243,12 +276,10 @@ export class _RandomMatchPageState extends StateObject {
       this.pendingMatch = undefined;
       if (this.closed) return;
       if (callScreens.isOpen()) {
-        // Another call took over during the delay: this match ends, and the search goes on.
+        // Another call took over during the delay: this match ends; the search goes on once
+        // that call is over.
         this.reportUnopenedMatch(callData);
-        this.restartTimer = this.scheduler.setTimeout(() => {
-          this.restartTimer = undefined;
-          if (!this.closed) this.stopwatch.start();
-        }, RESTART_AFTER_CALL_MS);
+        this.pausedForCall = true;
         return;
       }
       runDetached(this.openCallRoom(callData));
@@ -263,7 +294,12 @@ export class _RandomMatchPageState extends StateObject {
   }
 
   private async openCallRoom(callData: CallData): Promise<void> {
-    await Navigation.pushNamedAndWait('/callroom', callData);
+    this.ownRoomOpen = true;
+    try {
+      await Navigation.pushNamedAndWait('/callroom', callData);
+    } finally {
+      this.ownRoomOpen = false;
+    }
     if (this.closed) return;
     this.restartTimer = this.scheduler.setTimeout(() => {
       this.restartTimer = undefined;
