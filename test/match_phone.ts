@@ -21,6 +21,7 @@ type MatchModules = {
   randomMatch: typeof import('../src/pages/search/random_match_page');
   searchPage: typeof import('../src/pages/search/search_page');
   callScreens: typeof import('../src/controller/call/call_screens');
+  callModel: typeof import('../src/models/call/callModel');
 };
 
 /** A match phone, with short names for the stand-ins these tests drive most. */
@@ -42,6 +43,7 @@ const pickMatchModules = (load: ModuleLoader): MatchModules => ({
   randomMatch: load('src/pages/search/random_match_page'),
   searchPage: load('src/pages/search/search_page'),
   callScreens: load('src/controller/call/call_screens'),
+  callModel: load('src/models/call/callModel'),
 });
 
 export function loadPhone(options: PhoneOptions): Phone {

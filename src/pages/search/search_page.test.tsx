@@ -197,6 +197,30 @@ describe('app lifecycle on the match tab', () => {
 });
 
 describe('the match tab under a call', () => {
+  test('a dialler whose app goes to the background while ringing stays "in a call" in the presence record', async () => {
+    await onlineMatchTab();
+    const call = Object.assign(new phone.modules.callModel.CallData(), {
+      senderId: '11',
+      senderName: 'Ann Lee',
+      partnerUserId: '22',
+      partnerName: 'Bob Ray',
+      isDialer: true,
+      callID: 'call-7',
+      isPrivate: true,
+    });
+    act(() => phone.modules.navigation.Navigation.pushNamed('/callpage', call));
+    expect(await screen.findByText('Connecting...')).toBeTruthy();
+    await settleTransitions();
+    await advance(0);
+    expect(presence()).toMatchObject({ userIsInCall: true });
+    for (const change of ['inactive', 'paused', 'resumed'] as const) {
+      act(() => phone.lifecycle.emit(change));
+      await advance(0);
+      expect(presence()).toMatchObject({ userIsInCall: true });
+    }
+  });
+
+
   test.each(['inactive', 'paused', 'resumed'] as const)(
     '%s while a ringing screen or call room is open keeps "userIsInCall" true; after it, false again',
     async (change) => {
