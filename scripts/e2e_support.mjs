@@ -40,7 +40,7 @@ const live = new Set();
  * (tsx's node, the bundler's workers) end with it; a child that reads the terminal must not be a
  * group of its own.
  */
-export function startProcess(name, command, args, { env = {}, quiet = false, stdio, group = false, cwd = ROOT } = {}) {
+export function startProcess(name, command, args, { env = {}, quiet = false, stdio, group = false, cwd = ROOT, dropLine } = {}) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -58,7 +58,7 @@ export function startProcess(name, command, args, { env = {}, quiet = false, std
       for (const line of lines) {
         output.push(line);
         if (output.length > 400) output.shift();
-        if (!quiet) target.write(`${line}\n`);
+        if (!quiet && !dropLine?.(line)) target.write(`${line}\n`);
       }
     });
   };

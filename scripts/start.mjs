@@ -1,12 +1,14 @@
 // `npm start`: the local development stand-in of the service and the app in a browser, together.
 // Ctrl-C stops both.
 //
-//   npm start                 the Expo web dev server (reloads on change) at http://localhost:8081
+//   npm start                 the Expo web dev server (reloads on change) at http://localhost:8081;
+//                             the address is printed once the first bundle has been built
 //   npm start -- --export     a web export served by the local service itself (no dev server)
 //
 // LOCAL_SERVICE_PORT chooses the service's port (default 8090); the app is built to reach it.
 // LOCAL_APP_PORT chooses the dev server's port (default 8081); the service lets only that page in.
 import * as path from 'node:path';
+import { warmUpWebBundle } from './dev_warmup.mjs';
 import { ROOT, exportWebApp, killStartedNow, portIsFree, startLocalService, startProcess, stopStarted, within } from './e2e_support.mjs';
 
 const exportMode = process.argv.includes('--export');
@@ -69,18 +71,24 @@ async function main() {
   }
   const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
   const { proc: service } = await startLocalService({ port, appOrigins });
+  const appUrl = `http://localhost:${appPort}`;
   const expo = startProcess(
     'expo',
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--localhost', '--port', String(appPort)],
     {
       env: { EXPO_PUBLIC_LOCAL_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PUSH_SEND_BASE: serviceUrl },
-      stdio: 'inherit',
+      stdio: ['inherit', 'pipe', 'pipe'],
+      // Its own "waiting on <address>" comes before the first bundle exists; the banner says when.
+      dropLine: (line) => /waiting on https?:\/\//i.test(line),
     },
   );
-  banner(`http://localhost:${appPort} (the Expo web dev server; it prints its own address too)`);
+  const ended = Promise.race([service.exited.then((r) => ['local service', r]), expo.exited.then((r) => ['Expo', r])]);
+  console.log('Building the app’s first bundle (the address follows once it is ready) …');
+  const built = await Promise.race([warmUpWebBundle(`${appUrl}/`).then(() => true), ended.then(() => false)]);
+  if (built) banner(`${appUrl} (the Expo web dev server; it reloads on change)`);
   // Whichever ends first ends the other.
-  const first = await Promise.race([service.exited.then((r) => ['local service', r]), expo.exited.then((r) => ['Expo', r])]);
+  const first = await ended;
   if (!stopping) console.log(`${first[0]} ended; stopping.`);
   await stopAll(first[1].code ?? 0);
 }

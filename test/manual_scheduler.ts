@@ -24,6 +24,13 @@ export class ManualScheduler implements Scheduler {
   pending(): number {
     return this.timers.length;
   }
+  /**
+   * Moves time forward by `ms` without firing anything, as a blocked thread or a suspended app
+   * does; timers now overdue fire at the next `advance`.
+   */
+  stall(ms: number): void {
+    this.t += ms;
+  }
   /** Moves time forward by `ms`, firing due timers (and the promise jobs they start) in order. */
   async advance(ms: number): Promise<void> {
     const end = this.t + ms;
@@ -32,7 +39,7 @@ export class ManualScheduler implements Scheduler {
       const due = this.timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.timers = this.timers.filter((x) => x !== due);
-      this.t = due.at;
+      this.t = Math.max(this.t, due.at); // a timer overdue after a stall fires late
       due.fn();
     }
     this.t = end;

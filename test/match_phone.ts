@@ -20,6 +20,8 @@ type MatchModules = {
   urlLauncher: typeof import('../src/platform/url_launcher');
   randomMatch: typeof import('../src/pages/search/random_match_page');
   searchPage: typeof import('../src/pages/search/search_page');
+  callScreens: typeof import('../src/controller/call/call_screens');
+  callModel: typeof import('../src/models/call/callModel');
 };
 
 /** A match phone, with short names for the stand-ins these tests drive most. */
@@ -40,6 +42,8 @@ const pickMatchModules = (load: ModuleLoader): MatchModules => ({
   urlLauncher: load('src/platform/url_launcher'),
   randomMatch: load('src/pages/search/random_match_page'),
   searchPage: load('src/pages/search/search_page'),
+  callScreens: load('src/controller/call/call_screens'),
+  callModel: load('src/models/call/callModel'),
 });
 
 export function loadPhone(options: PhoneOptions): Phone {

@@ -15,6 +15,7 @@
  */
 import React, { type ReactElement } from 'react';
 import type { TestPlatform } from './app_harness';
+import { deliverSocketEventsInAct } from './socket_act';
 import type { ManualScheduler } from './manual_scheduler';
 import type { ApplicationGlobal } from '../src/configs/application';
 import type { MemoryDocumentStore } from '../src/platform/document_store';
@@ -110,6 +111,8 @@ function loadIsolated<M extends object>(options: PhoneOptions, pick: (load: Modu
     for (const [name, mod] of shared) jest.doMock(name, () => mod);
     if (sharedStore) jest.doMock(DOCUMENT_STORE_MODULE, () => sharedStore);
     const load: ModuleLoader = <T>(path: string): T => require(`../${path}`) as T;
+    // This phone's own copy of the socket client delivers its events inside act as well.
+    deliverSocketEventsInAct(require('socket.io-client/lib/socket'));
     const base: BaseModules = {
       application: load('src/configs/application'),
       navigation: load('src/configs/navigation'),

@@ -1,5 +1,6 @@
 /* Runs before each test file (after React Native's own setup). */
 import 'react-native-gesture-handler/jestSetup';
+import { deliverSocketEventsInAct } from './socket_act';
 
 type NodeGlobals = {
   __nodeFetch: typeof fetch;
@@ -32,15 +33,42 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-// Keep test output readable: the app's own diagnostic prints and one known warning of the stack
-// navigator's dependency are dropped; every other console line still shows.
+// Keep test output readable: the app's own diagnostic prints (which also tell of the failures a
+// test provokes on purpose) and one known warning of the stack navigator's dependency are
+// dropped; every other console line still shows. Plain functions, not spies, so that a test that
+// restores its mocks does not bring the prints back.
 const consoleLog = console.log.bind(console);
 const consoleWarn = console.warn.bind(console);
-jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+console.log = (...args: unknown[]) => {
   if (args[0] === '[app]') return;
   consoleLog(...args);
-});
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+};
+console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   consoleWarn(...args);
-});
+};
+
+// The animation stand-in of React Native's preset ends each native-driven animation on a real
+// 16 ms timer, outside any act() scope; the stack's card transitions then update the navigator
+// outside act. End them inside act, as a frame of the app would. A plain function (not a mock),
+// so that restoring mocks in a test does not take it away.
+{
+  const { act } = require('react') as typeof import('react');
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const animated = NativeModules.NativeAnimatedModule as
+    | { startAnimatingNode?: (id: number, tag: number, config: unknown, end: (r: { finished: boolean }) => void) => void }
+    | undefined;
+  if (animated) {
+    animated.startAnimatingNode = (_id, _tag, _config, end) => {
+      setTimeout(() => {
+        if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true) {
+          act(() => end({ finished: true }));
+        } else end({ finished: true });
+      }, 16);
+    };
+  }
+}
+
+// Socket events reach the app's listeners from real I/O, outside any act() scope (see
+// socket_act.ts); each phone of a two-phone test patches its own copy of the client too.
+deliverSocketEventsInAct(require('socket.io-client/lib/socket'));

@@ -51,31 +51,12 @@ export const SETTINGS_KEYS = [
 ] as const;
 export type SettingKey = (typeof SETTINGS_KEYS)[number];
 
-const START = {
-  prod: ApplicationGlobal.prod,
-  apiBaseUrl: '',
-  socketBaseUrl: '',
-  apiSecretKey: '',
-  agoraId: '',
-  encryptionKey: '',
-  pushBaseUrl: '',
-  pushServerKey: '',
-  appVersion: '1.1.4',
-  accessToken: '',
-  pushToken: '',
-  userCoinbalance: 0,
-  uSERCALLRATE: 35,
-  pRIMEUSEREARNINGRATE: 45,
-  fREESECONDSINRANDOMCALL: 20,
-  cOINSTODIAMONDRATEPremiumUser: 0.5,
-  allowVideoUploadGeneral: false,
-  allowVideoUploadPremium: false,
-  isUsercallmodeIsOn: true,
-  appSatate: 'bg',
-  receiverIdInActiveChatRoom: '',
-  globalContext: undefined,
-  isShowLoader: false,
-};
+/** The start values, as the class declares them (read once, before anything changes them). */
+const START: Record<string, unknown> = Object.fromEntries(
+  Object.entries(Object.getOwnPropertyDescriptors(ApplicationGlobal))
+    .filter(([, d]) => 'value' in d && typeof d.value !== 'function' && d.writable)
+    .map(([key, d]) => [key, d.value]),
+);
 
 /** Test helper: puts every field back to its start value. */
 export function resetApplicationGlobal(): void {

@@ -14,6 +14,12 @@ jest.mock('../pages/splash_page', () => {
   return { SplashScreen: () => <Text>splash</Text> };
 });
 
+// Its list loads over the network; the stack's shape is what these tests look at.
+jest.mock('../pages/callHistory/call_history_page', () => {
+  const { Text } = require('react-native');
+  return { CallHistoryPage: () => <Text>call history</Text> };
+});
+
 jest.mock('../pages/userauth/LandingPage', () => {
   const { Text } = require('react-native');
   return { LandingPage: () => <Text>landing</Text> };

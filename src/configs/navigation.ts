@@ -175,6 +175,17 @@ export const Navigation = {
     });
   },
 
+  /** Takes that route out of the stack wherever it stands (nothing if it is gone or the last one). */
+  removeRoute(routeKey: string | undefined): void {
+    whenReady(() => {
+      const state = rootState();
+      if (!state || routeKey === undefined || state.routes.length < 2) return;
+      const routes = state.routes.filter((r) => r.key !== routeKey);
+      if (routes.length === state.routes.length) return;
+      navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    });
+  },
+
   /** Key of the top route. */
   currentRouteKey(): string | undefined {
     return topRoute()?.key;

@@ -5,27 +5,53 @@ import { FakeDevice, setDevice } from '../platform/device';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 
 describe('process-wide state', () => {
-  test('a fresh process starts with the documented values', () => {
-    ApplicationGlobal.userCoinbalance = 99;
-    ApplicationGlobal.appSatate = 'fg';
-    resetApplicationGlobal();
-    expect({ ...ApplicationGlobal }).toMatchObject({
-      userCoinbalance: 0,
-      uSERCALLRATE: 35,
-      pRIMEUSEREARNINGRATE: 45,
-      fREESECONDSINRANDOMCALL: 20,
-      cOINSTODIAMONDRATEPremiumUser: 0.5,
-      appVersion: '1.1.4',
-      appSatate: 'bg',
-      isUsercallmodeIsOn: true,
-      allowVideoUploadGeneral: false,
-      allowVideoUploadPremium: false,
-      prod: false,
-      isShowLoader: false,
-      apiBaseUrl: '',
-      accessToken: '',
+  const DOCUMENTED = {
+    prod: false,
+    apiBaseUrl: '',
+    socketBaseUrl: '',
+    apiSecretKey: '',
+    agoraId: '',
+    encryptionKey: '',
+    pushBaseUrl: '',
+    pushServerKey: '',
+    appVersion: '1.1.4',
+    accessToken: '',
+    pushToken: '',
+    userCoinbalance: 0,
+    uSERCALLRATE: 35,
+    pRIMEUSEREARNINGRATE: 45,
+    fREESECONDSINRANDOMCALL: 20,
+    cOINSTODIAMONDRATEPremiumUser: 0.5,
+    allowVideoUploadGeneral: false,
+    allowVideoUploadPremium: false,
+    isUsercallmodeIsOn: true,
+    appSatate: 'bg',
+    receiverIdInActiveChatRoom: '',
+    globalContext: undefined,
+    isShowLoader: false,
+  };
+
+  /** The fields of a freshly loaded copy of the module, untouched by any other test. */
+  function freshValues(): Record<string, unknown> {
+    let fresh: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      const { ApplicationGlobal: G } = require('./application') as typeof import('./application');
+      fresh = { ...G };
     });
-    expect(ApplicationGlobal.globalContext).toBeUndefined();
+    return fresh;
+  }
+
+  test('a fresh process starts with the documented values, every field but the screen context set', () => {
+    expect(freshValues()).toEqual(DOCUMENTED);
+  });
+
+  test('the test reset puts back exactly the start values of a fresh process', () => {
+    ApplicationGlobal.userCoinbalance = 99;
+    ApplicationGlobal.uSERCALLRATE = 70;
+    ApplicationGlobal.appSatate = 'fg';
+    ApplicationGlobal.globalContext = {};
+    resetApplicationGlobal();
+    expect({ ...ApplicationGlobal }).toEqual(freshValues());
   });
 });
 

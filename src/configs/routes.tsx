@@ -34,6 +34,7 @@ import { Videocallroom } from '../pages/videocall/videocallroom';
 import { CallinitPage } from '../pages/videocall/callinit_page';
 import { WebViewPage } from '../pages/webview/webview';
 import { reportUncaught } from '../platform/crash_reporter';
+import { appDocumentTitle, appLinking } from './linking';
 import {
   NOT_FOUND_SCREEN,
   handleNavigationReady,
@@ -244,10 +245,13 @@ const Stack = createStackNavigator<ParamListBase>();
 
 /** The app's navigator: one stack, starting on the splash screen. */
 export function RootNavigator({ routes = Routes.instance() }: { routes?: Routes }) {
+  const [linking] = useState(() => appLinking(routes.routeNames));
   return (
     <View style={styles.root}>
       <NavigationContainer
         ref={navigationRef}
+        linking={linking}
+        documentTitle={appDocumentTitle}
         onReady={handleNavigationReady}
         onStateChange={handleNavigationStateChange}
       >

@@ -1,8 +1,9 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { ApplicationGlobal } from '../configs/application';
 import { resetNavigationForTests } from '../configs/navigation';
-import { RootNavigator } from '../configs/routes';
+import { resetLinkingForTests, stateOfAddress } from '../configs/linking';
+import { RootNavigator, Routes } from '../configs/routes';
 import { remoteconfigManager } from '../controller/auth/remote_configManager';
 import { HAS_RUN_BEFORE, _SplashScreenState } from './splash_page';
 import { HttpPeer } from '../../test/peer/http_peer';
@@ -11,10 +12,15 @@ import { refreshAnswer } from '../../test/auth_fixtures';
 import { flushMicrotasks } from '../../test/manual_scheduler';
 import { envelope } from '../../test/peer/http_script';
 import { settle } from '../../test/act_helpers';
+import { stackNames } from '../../test/navigation_stack';
 
 jest.mock('./customtabbar', () => {
   const { Text } = require('react-native');
   return { HomePage: () => <Text>home shell</Text> };
+});
+jest.mock('./callHistory/call_history_page', () => {
+  const { Text } = require('react-native');
+  return { CallHistoryPage: () => <Text>call history</Text> };
 });
 jest.mock('./userauth/WalkThrough', () => {
   const { Text } = require('react-native');
@@ -98,6 +104,22 @@ describe('start-up through the splash', () => {
     expect(screen.queryByText('home shell')).toBeNull();
     await advance(1);
     expect(await screen.findByText('home shell')).toBeTruthy();
+  });
+
+  test('opened at a route\'s address (web), a stored login reaches the home shell with that route on top', async () => {
+    resetLinkingForTests();
+    expect(stateOfAddress('/callhistory', Routes.instance().routeNames)).toBeUndefined();
+    p.preferences.data.set(HAS_RUN_BEFORE, true);
+    p.secureStorage.data.set('userId', 'u-1');
+    p.secureStorage.data.set('authToken', 'stored-token');
+    await p.documentStore.set(['appcredentials', 'a'], settings(peer.baseUrl));
+    peer.on('GET', '/auth/getRefreshToken', { body: refreshAnswer() });
+    render(<RootNavigator />);
+    await waitFor(() => expect(ApplicationGlobal.accessToken).toBe('access-2'));
+    await settle(20);
+    await advance(3000);
+    expect(await screen.findByText('call history')).toBeTruthy();
+    expect(stackNames()).toEqual(['HomePage', '/callhistory']);
   });
 
   test.each([

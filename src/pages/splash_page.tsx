@@ -7,6 +7,8 @@ import { Navigation } from '../configs/navigation';
 import { Preferences } from '../configs/preferences';
 import { authManager } from '../controller/auth/authManager';
 import { coinsManager } from '../controller/inapp/coinsManager';
+import { callScreens } from '../controller/call/call_screens';
+import { takeStartAddress } from '../configs/linking';
 import type { CallData } from '../models/call/callModel';
 import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { ChatPushData, callDataFromPush, pushPrice, pushSenderId } from '../models/push/pushdataModel';
@@ -166,8 +168,14 @@ export class _SplashScreenState extends StateObject {
         return;
       }
       runDetached(authManager.fetchuserdata());
-      this.replaceLater(() => Navigation.replaceScreen('HomePage'));
+      this.replaceLater(() => {
+        Navigation.replaceScreen('HomePage');
+        // The web build opened at a route's address: that route, over the home shell.
+        const addressed = takeStartAddress();
+        if (addressed) Navigation.pushNamed(addressed);
+      });
     } else {
+      takeStartAddress();
       this.replaceLater(() => Navigation.replaceScreen('WalkThrough'));
     }
   }
@@ -335,6 +343,8 @@ export class _SplashScreenState extends StateObject {
   /** The ringing screen on the match tab's context, with the ringtone; nothing without that context. */
   navigatetocallpage(call: CallData): void {
     if (!isLiveScreenContext(ApplicationGlobal.globalContext)) return;
+    // One call at a time: the presence record already tells callers that this user is in a call.
+    if (callScreens.isOpen()) return;
     Navigation.pushNamed('/callpage', call);
     runDetached(ringtone().play(callRingtone(false)));
   }

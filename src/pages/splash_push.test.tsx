@@ -177,6 +177,18 @@ describe('pushes in the foreground', () => {
     expect(tone.calls).toEqual([]);
   });
 
+  test('one call at a time: a call push while a ringing screen is open opens nothing and rings nothing', async () => {
+    await startApp();
+    await deliver('foreground', callPush());
+    expect(await screen.findByText('Incoming..')).toBeTruthy();
+    const rings = tone.calls.length;
+    await deliver('foreground', callPush({ callId: 'call-2', senderName: 'Cy Park' }));
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(stackNames()).toEqual(['SplashScreen', '/callpage']);
+    expect(screen.queryByText('Cy Park')).toBeNull();
+    expect(tone.calls).toHaveLength(rings);
+  });
+
   test('a message without content is ignored', async () => {
     await startApp();
     await deliver('foreground', {});

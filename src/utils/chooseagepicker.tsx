@@ -33,12 +33,17 @@ export type NumberPickerConfirm = (picker: NumberPicker, selecteds: number[]) =>
 export class CustomNumberPicker {
   static readonly values: readonly number[] = Array.from({ length: AGE_END - AGE_BEGIN + 1 }, (_, i) => AGE_BEGIN + i);
 
-  constructor(readonly onConfirm: NumberPickerConfirm) {}
+  /** `initialValue`: the number the wheel opens at (the first one when absent or not on the wheel). */
+  constructor(
+    readonly onConfirm: NumberPickerConfirm,
+    readonly initialValue?: number,
+  ) {}
 
   /** Opens the picker; resolves when the dialog has closed. */
   showpicker(_context?: unknown): Promise<void> {
     const handle = showDialog((close) => (
       <AgePickerDialog
+        initialPosition={Math.max(0, CustomNumberPicker.values.indexOf(this.initialValue ?? AGE_BEGIN))}
         onConfirm={(position) => {
           close();
           const value = CustomNumberPicker.values[position];
@@ -50,8 +55,14 @@ export class CustomNumberPicker {
   }
 }
 
-function AgePickerDialog({ onConfirm }: { onConfirm: (position: number) => void }) {
-  const [selected, setSelected] = useState(0);
+function AgePickerDialog({
+  initialPosition,
+  onConfirm,
+}: {
+  initialPosition: number;
+  onConfirm: (position: number) => void;
+}) {
+  const [selected, setSelected] = useState(initialPosition);
   const size = fontSize(18, 16);
   return (
     <View style={styles.dialog}>
@@ -66,7 +77,11 @@ function AgePickerDialog({ onConfirm }: { onConfirm: (position: number) => void 
   );
 }
 
-/** One column of numbers that snaps to whole items; the item in the middle is the selection. */
+/**
+ * One column of numbers that snaps to whole items; the item in the middle is the selection. The
+ * selection follows every scroll (a mouse wheel or a drag without momentum ends no gesture), and
+ * the wheel opens with the selected item in the middle.
+ */
 export function NumberWheel({
   values,
   selected,
@@ -84,11 +99,17 @@ export function NumberWheel({
     const position = Math.max(0, Math.min(values.length - 1, Math.round(y / ITEM_HEIGHT)));
     if (position !== selected) onSelect(position);
   };
+  // Only where the wheel opens; later positions come from the user's scrolling.
+  const [openedAt] = useState(() => ({ x: 0, y: selected * ITEM_HEIGHT }));
   return (
     <View style={styles.wheel}>
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
         ref={scroll}
+        contentOffset={openedAt}
+        onLayout={() => scroll.current?.scrollTo({ y: openedAt.y, animated: false })}
+        onScroll={settle}
+        scrollEventThrottle={16}
         testID="number-wheel"
         accessibilityRole="adjustable"
         accessibilityValue={{ now: values[selected], min: values[0], max: values[values.length - 1] }}

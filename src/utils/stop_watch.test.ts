@@ -114,6 +114,44 @@ describe('StopWatch', () => {
     expect(clock.pending()).toBe(1);
   });
 
+  it('after a stall delivers every whole second it passed, in order, then goes on at the boundaries', async () => {
+    const clock = new ManualScheduler();
+    const sw = new StopWatch(clock);
+    const { got } = record(sw, clock);
+    sw.start();
+    await clock.advance(2100);
+    clock.stall(4500); // the thread was blocked from 2100 to 6600
+    await clock.advance(0);
+    await clock.advance(1000);
+    expect(got).toEqual([
+      { at: 0, v: 0 },
+      { at: 1, v: 0 },
+      { at: 1000, v: 1 },
+      { at: 2000, v: 2 },
+      { at: 6600, v: 3 },
+      { at: 6600, v: 4 },
+      { at: 6600, v: 5 },
+      { at: 6600, v: 6 },
+      { at: 7000, v: 7 },
+    ]);
+  });
+
+  it('a listener that stops the stopwatch during the catch-up gets no later second', async () => {
+    const clock = new ManualScheduler();
+    const sw = new StopWatch(clock);
+    const seen: number[] = [];
+    sw.secondsStream.subscribe((v) => {
+      seen.push(v);
+      if (v === 3) sw.stop();
+    });
+    sw.start();
+    await clock.advance(1500);
+    clock.stall(5000);
+    await clock.advance(0);
+    expect(seen).toEqual([0, 0, 1, 2, 3]);
+    expect(sw.isRunning).toBe(false);
+  });
+
   it('delivers elapsed milliseconds at every internal tick, replaying 0 first', async () => {
     const clock = new ManualScheduler();
     const sw = new StopWatch(clock);

@@ -6,7 +6,8 @@
  * - a new listener gets the current whole second at once (0 for a new stopwatch);
  * - the first start of a fresh stopwatch delivers the current whole second (0) at its first
  *   internal tick, about 1 ms after `start`, although the value did not change;
- * - then one delivery each time the elapsed whole seconds change (1, 2, 3, ...).
+ * - then one delivery for every whole second passed (1, 2, 3, ...); after a stall in which the
+ *   timer fired late, the seconds it missed are delivered at once, in order.
  * So a listener that subscribes at the first start receives 0, 0, 1, 2, ...
  *
  * `millisecondsStream` replays the elapsed milliseconds and delivers them at every internal tick.
@@ -114,9 +115,16 @@ export class StopWatch {
 
     this.millis$.next(elapsed);
     if (run !== this.run) return; // a millisecond listener stopped it
-    if (!this.primed || second !== this.seconds$.getValue()) {
+    if (!this.primed) {
       this.primed = true;
       this.seconds$.next(second);
+      return;
+    }
+    // After a stall (a busy thread, a suspended app) several seconds may have passed since the
+    // last tick: each is delivered, in order, so listeners that count deliveries follow real time.
+    for (let next = this.seconds$.getValue() + 1; next <= second; next++) {
+      this.seconds$.next(next);
+      if (run !== this.run) return; // a listener stopped it
     }
   }
 }

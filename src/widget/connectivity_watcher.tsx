@@ -1,4 +1,5 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { connectivity } from '../platform/connectivity';
 import { appScheduler, type TimerHandle } from '../utils/scheduler';
 import { NetworkErrorPage } from './network_error_page';
@@ -12,7 +13,19 @@ export const CONNECTIVITY_DEBOUNCE_MS = 3000;
  * once, and every later change only once it has held for 3 s, so a short drop or a flapping
  * connection does not swap the screen.
  */
-export function ConnectivityWatcher({ children, offline }: { children: ReactNode; offline?: ReactNode }) {
+export function ConnectivityWatcher({
+  children,
+  offline,
+  keepMounted = false,
+}: {
+  children: ReactNode;
+  offline?: ReactNode;
+  /**
+   * Keeps the screen mounted (hidden) behind the offline page, so what the user had typed or
+   * chosen is still there when the network comes back.
+   */
+  keepMounted?: boolean;
+}) {
   const [online, setOnline] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
@@ -37,5 +50,16 @@ export function ConnectivityWatcher({ children, offline }: { children: ReactNode
     };
   }, []);
 
-  return <>{online === false ? (offline ?? <NetworkErrorPage />) : children}</>;
+  if (!keepMounted) return <>{online === false ? (offline ?? <NetworkErrorPage />) : children}</>;
+  return (
+    <>
+      {online === false ? (offline ?? <NetworkErrorPage />) : null}
+      <View style={[styles.kept, online === false ? styles.hidden : null]}>{children}</View>
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  kept: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -163,7 +163,8 @@ export class RealtimePeer {
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
+      // A restarted peer comes back on its old port, so clients reconnect to it.
+      server.listen(this.port, '127.0.0.1', () => resolve());
     });
     this.port = (server.address() as AddressInfo).port;
   }
@@ -249,6 +250,12 @@ export class RealtimePeer {
       };
       if (!check()) this.waiters.add(waiter);
     });
+  }
+
+  /** Stops the server under its clients and starts it again on the same port (a server restart). */
+  async restart(): Promise<void> {
+    await this.close();
+    await this.start();
   }
 
   /** Closes every connection and the server. */

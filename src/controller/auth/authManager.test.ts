@@ -66,11 +66,22 @@ afterEach(async () => {
 const STORED_KEYS = ['fullname', 'emailAddress', 'profilPic', 'profileId', 'userId', 'age', 'gender', 'logintype', 'userType', 'authToken'];
 
 describe('sign-in and sign-up', () => {
-  it('makes the record current, stores it in order without the ID token, and publishes it', async () => {
+  it('an account that must still sign up is current and published, but not stored until sign-up completes', async () => {
     ctx.peer.on('POST', '/auth/attemptSignin', { body: signInAnswer({ user_exist: false }) });
     const seen = collect(manager.userauthData);
     await manager.signInGmail();
     expect(manager.currentUser).toMatchObject({ userId: 'u-1', idToken: 'stand-in-google-id-token:test-person-1', userExist: false });
+    expect(seen.values).toEqual([manager.currentUser]);
+    await flushMicrotasks();
+    expect(storage.data.size).toBe(0);
+    expect(log.filter((l) => l.startsWith('set'))).toEqual([]);
+  });
+
+  it('makes an existing account current, stores it in order without the ID token, and publishes it', async () => {
+    ctx.peer.on('POST', '/auth/attemptSignin', { body: signInAnswer({ user_exist: true }) });
+    const seen = collect(manager.userauthData);
+    await manager.signInGmail();
+    expect(manager.currentUser).toMatchObject({ userId: 'u-1', idToken: 'stand-in-google-id-token:test-person-1', userExist: true });
     expect(seen.values).toEqual([manager.currentUser]);
     expect(log.filter((l) => l.startsWith('set'))).toEqual(STORED_KEYS.map((k) => `set ${k}`));
     expect(Object.fromEntries(storage.data)).toEqual({

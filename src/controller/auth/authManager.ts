@@ -93,10 +93,13 @@ export class AuthManager {
 
   private signedIn(record: UserAuthDataModel): void {
     this.currentUser = record;
-    // Also an account that must still sign up: start-up then finds its id and token.
-    this.saveinuserDefaults(record);
-    // An account that must still sign up begins its session at sign-up.
-    if (record.userExist) inappPurchaseManager.startSession();
+    // An account that must still sign up is stored only once sign-up completes (a user who quits
+    // the form sees the landing screen at the next start, not a home without name, age and
+    // gender), and its store session begins at sign-up.
+    if (record.userExist) {
+      this.saveinuserDefaults(record);
+      inappPurchaseManager.startSession();
+    }
     this._userauthData.add(record);
   }
 

@@ -5,7 +5,7 @@
  */
 import { ApplicationGlobal } from '../../configs/application';
 import { CustomAlertDialog } from '../../utils/alertdialouge';
-import { appScheduler, type Scheduler } from '../../utils/scheduler';
+import { appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { currentUserRecord } from '../auth/current_user';
 
 export const MIN_CALL_BALANCE = 25;
@@ -24,12 +24,24 @@ export function mayCall(): boolean {
   return isPremiumUser() || ApplicationGlobal.userCoinbalance >= MIN_CALL_BALANCE;
 }
 
+/** An open insufficient-balance alert. */
+export interface InsufficientBalanceAlert {
+  /** Closes the alert and cancels a pending opening of the buy-coins screen. */
+  cancel(): void;
+}
+
 /**
  * The red-titled alert with the one button "Buy Coins": the button closes it and 1 s later runs
- * `openBuyCoins`. A tap outside closes it and does nothing else.
+ * `openBuyCoins`. A tap outside closes it and does nothing else. The screen that shows it cancels
+ * it when it closes, so the buy-coins screen does not open over whatever comes next.
  */
-export function showInsufficientBalanceAlert(openBuyCoins: () => void, scheduler: Scheduler = appScheduler()): void {
-  void CustomAlertDialog.showAlert({
+export function showInsufficientBalanceAlert(
+  openBuyCoins: () => void,
+  scheduler: Scheduler = appScheduler(),
+): InsufficientBalanceAlert {
+  let pending: TimerHandle | undefined;
+  let cancelled = false;
+  const alert = new CustomAlertDialog({
     title: INSUFFICIENT_BALANCE_TITLE,
     message: INSUFFICIENT_BALANCE_TEXT,
     isErrorTitle: true,
@@ -37,7 +49,20 @@ export function showInsufficientBalanceAlert(openBuyCoins: () => void, scheduler
     singleButtonTitle: 'Buy Coins',
     onSingleButton: (close) => {
       close();
-      scheduler.setTimeout(openBuyCoins, 1000);
+      if (cancelled) return;
+      pending = scheduler.setTimeout(() => {
+        pending = undefined;
+        if (!cancelled) openBuyCoins();
+      }, 1000);
     },
   });
+  void alert.showAlert();
+  return {
+    cancel: () => {
+      cancelled = true;
+      scheduler.clearTimeout(pending);
+      pending = undefined;
+      alert.close();
+    },
+  };
 }

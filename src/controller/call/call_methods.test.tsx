@@ -13,7 +13,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/app_harnes
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
-import { settle } from '../../../test/act_helpers';
+import { settle, until } from '../../../test/act_helpers';
 
 jest.mock('../../pages/splash_page', () => {
   const { Text } = require('react-native');
@@ -79,6 +79,10 @@ describe('the 25-coin gate', () => {
     await renderApp();
     const methods = new CallMethods(undefined, () => p.scheduler);
     await act(() => methods.makeCall('u-2', 'Bo Kim', 'https://cdn.test/bo.jpg'));
+    await until(
+      () => screen.queryByText('ringing Bo Kim') !== null || screen.queryByText('Insufficient Balance') !== null,
+      'the ringing screen or the alert',
+    );
     await settle();
     expect(peer.requestsTo('POST', '/main/initiateCall')).toHaveLength(dials ? 1 : 0);
     expect(screen.queryByText('ringing Bo Kim') !== null).toBe(dials);

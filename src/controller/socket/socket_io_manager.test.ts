@@ -197,9 +197,38 @@ describe('SocketIOManager reconnection and disconnect', () => {
     peer.emitTo(second.id, 'RECEIVE_MESSAGE', { from: 'Bob', message: 'back' });
     await received;
     expect(messages).toEqual([{ from: 'Bob', message: 'back' }]);
-    // CONNECT_ME only comes from the match tab, never from a reconnection.
-    expect(peer.events('CONNECT_ME').map((e) => e.connId)).toEqual([first]);
+    // The reconnection announced the user again, ahead of what was queued during the outage.
+    expect(peer.events('CONNECT_ME').map((e) => e.connId)).toEqual([first, second.id]);
+    expect(peer.eventFrames(second.id).slice(0, 2)).toEqual([
+      '42["CONNECT_ME",{"userId":"u1","name":"A","userType":"user","image":""}]',
+      '42["STOP_SEARCHING",""]',
+    ]);
   }, 15000);
+
+  it('CONNECT_ME is sent again on every reconnection after a server restart, and not after disconnect', async () => {
+    const m = manager();
+    await m.establishConnection();
+    await connected(m);
+    await m.connectUserWithSocket(undefined, { userId: 'u1', name: 'A', userType: 'user', image: '' }, 'CONNECT_ME');
+    await peer.waitFor((p) => p.events('CONNECT_ME')[0]);
+    for (let round = 1; round <= 2; round++) {
+      const gone = nextEvent(m, 'disconnect');
+      await peer.restart();
+      await gone;
+      await connected(m, 10000);
+      const again = await peer.waitFor((p) => p.events('CONNECT_ME')[round], 5000);
+      expect(again.payload).toEqual({ userId: 'u1', name: 'A', userType: 'user', image: '' });
+      expect(peer.eventFrames(again.connId)[0]).toBe('42["CONNECT_ME",{"userId":"u1","name":"A","userType":"user","image":""}]');
+    }
+
+    // After an explicit disconnect the next connection waits for the match tab's own CONNECT_ME.
+    m.disconnect();
+    await m.establishConnection();
+    await connected(m);
+    await m.startRandomMatch(undefined, '', 'START_SEARCHING');
+    await peer.waitFor((p) => p.events('START_SEARCHING')[0]);
+    expect(peer.events('CONNECT_ME')).toHaveLength(3);
+  }, 30000);
 
   it('disconnect sends the disconnect packet, does not reconnect, and queues later events for the next connection', async () => {
     const m = manager();

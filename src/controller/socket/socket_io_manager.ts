@@ -1,7 +1,8 @@
 /**
  * The app's one connection to the realtime socket server (Socket.IO over Engine.IO revision 3).
  *
- * The manager keeps no state besides the socket. Events emitted while the socket is not
+ * The manager keeps no state besides the socket and the user's last CONNECT_ME, which it sends
+ * again after each automatic reconnection. Events emitted while the socket is not
  * connected wait in the client's send queue and go out in order when the next connection opens;
  * listeners added to `socket` stay registered across reconnections until removed.
  *
@@ -85,6 +86,12 @@ export class SocketIOManager {
   /** Shared with the client's options: rewritten before every connection attempt. */
   private readonly handshakeHeaders: Record<string, string> = {};
   private readonly options: SocketIOManagerOptions;
+  /**
+   * The last CONNECT_ME, sent again after every automatic reconnection: the server forgets who a
+   * connection belongs to when it drops, and the user could not be matched until announced again.
+   * Forgotten at `disconnect`; whoever connects next announces the user again.
+   */
+  private announcement: ConnectMePayload | undefined;
 
   /**
    * Cheap: the socket itself is made at first use, so the base URL is read only once the
@@ -113,12 +120,14 @@ export class SocketIOManager {
   }
 
   async connectUserWithSocket(_context: unknown, payload: ConnectMePayload, eventName: string): Promise<void> {
-    this.emitSafely(eventName, {
+    const announcement = {
       userId: payload.userId,
       name: payload.name,
       userType: payload.userType,
       image: payload.image,
-    });
+    };
+    if (eventName === SocketEvents.CONNECT_ME) this.announcement = announcement;
+    this.emitSafely(eventName, announcement);
   }
 
   async startRandomMatch(_context: unknown, payload: string, eventName: string): Promise<void> {
@@ -171,6 +180,7 @@ export class SocketIOManager {
    * reconnection follows. Events emitted afterwards wait for the next `establishConnection`.
    */
   disconnect(): void {
+    this.announcement = undefined;
     try {
       this._socket?.disconnect();
     } catch (e) {
@@ -191,7 +201,21 @@ export class SocketIOManager {
     const s = io(url, opts);
     // Automatic reconnections pick up the token of that moment too.
     s.io.on('reconnect_attempt', () => this.refreshHandshakeHeaders());
+    s.on('reconnect', () => this.announceAgain(s));
     return s;
+  }
+
+  /**
+   * After an automatic reconnection (the namespace not yet joined): CONNECT_ME goes to the front
+   * of the send queue, ahead of events queued during the outage, so the server knows the user
+   * before it sees a search.
+   */
+  private announceAgain(s: ClientSocket): void {
+    if (!this.announcement) return;
+    const queue = (s as unknown as { sendBuffer?: unknown[] }).sendBuffer;
+    const queuedBefore = Array.isArray(queue) ? queue.length : 0;
+    this.emitSafely(SocketEvents.CONNECT_ME, this.announcement);
+    if (Array.isArray(queue) && queuedBefore > 0 && queue.length === queuedBefore + 1) queue.unshift(queue.pop());
   }
 
   private refreshHandshakeHeaders(): void {

@@ -291,6 +291,62 @@ describe('random search with controlled time', () => {
     await advance(5000);
     expect(phone.stackNames()).toEqual(['SplashScreen']);
     expect(mockOpenedRooms).toEqual([]);
+    // The partner's room is told that this match ended.
+    await barrier();
+    expect(peer.events('DROP_CALL').map((e) => e.payload)).toEqual([
+      { call_id: 't-match-9', coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' },
+    ]);
+  });
+
+  test('one call at a time: a match whose delay ends under a ringing screen opens nothing and is reported', async () => {
+    await openMatchPage();
+    await advance(4000);
+    const { callScreens } = phone.modules.callScreens;
+    await deliverJoinRequest(JOIN);
+    const leave = callScreens.enter();
+    await advance(2000);
+    expect(mockOpenedRooms).toEqual([]);
+    expect(phone.stackNames()).toEqual(['SplashScreen', '/matchpage']);
+    await barrier();
+    expect(peer.events('DROP_CALL').map((e) => e.payload)).toEqual([
+      { call_id: 't-match-9', coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' },
+    ]);
+    // The search waits for that call; 1 s after it is over, it goes on with the next step.
+    await advance(20_000);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    leave();
+    await advance(1000 + 5999);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    await advance(1);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(2);
+    expect(joinListeners()).toBe(1);
+  });
+
+  test('one call at a time: a ringing screen over the search pauses it, and no match is taken meanwhile', async () => {
+    await openMatchPage();
+    await advance(4000);
+    const { callScreens } = phone.modules.callScreens;
+    const leave = callScreens.enter();
+    await barrier();
+    expect(sent('STOP_SEARCHING')).toBe(1);
+    expect(joinListeners()).toBe(0);
+    await deliverJoinRequest(JOIN);
+    await advance(30_000);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    expect(mockOpenedRooms).toEqual([]);
+    leave();
+    // The stopwatch runs again 1 s later; the next step is six deliveries after that.
+    await advance(1000 + 5999);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(1);
+    await advance(1);
+    await barrier();
+    expect(sent('START_SEARCHING')).toBe(2);
+    expect(joinListeners()).toBe(1);
   });
 });
 

@@ -6,6 +6,7 @@ import { fontSize } from '../../configs/deviceInfo';
 import { Navigation, useSystemBackRefused } from '../../configs/navigation';
 import { currentUserRecord } from '../../controller/auth/current_user';
 import { matchuserlist, type Matchuserlist } from '../../controller/matchuser/matchuserlist';
+import { callScreens } from '../../controller/call/call_screens';
 import { socketIOManager, SocketEvents, type SocketIOManager } from '../../controller/socket/socket_io_manager';
 import { CallData } from '../../models/call/callModel';
 import { BANNER_AD_UNIT_ID, BannerAd, FULL_BANNER, type BannerAdRequest } from '../../platform/ads';
@@ -106,7 +107,14 @@ export class _RandomMatchPageState extends StateObject {
   private unsubscribeLifecycle: (() => void) | undefined;
   private tickSubscription: { unsubscribe(): void } | undefined;
   private openTimer: TimerHandle | undefined;
+  /** The match whose room opens when the opening delay ends. */
+  private pendingMatch: CallData | undefined;
   private restartTimer: TimerHandle | undefined;
+  private unsubscribeCallScreens: (() => void) | undefined;
+  /** This screen's own call room is open (it stopped the search itself). */
+  private ownRoomOpen = false;
+  /** The search is paused while another call's ringing screen or room is open. */
+  private pausedForCall = false;
   private readonly joinRequestListener = (payload: unknown) => this.onJoinRequest(payload);
 
   constructor(deps: RandomMatchDeps = {}) {
@@ -123,6 +131,7 @@ export class _RandomMatchPageState extends StateObject {
 
   initState(): void {
     this.unsubscribeLifecycle = appLifecycle().subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.unsubscribeCallScreens = callScreens.subscribe((open) => this.onCallScreens(open));
     runDetached(this.socket.establishConnection());
     this.displaymessageChangeTimerInterval();
     this.stopwatch.start();
@@ -136,6 +145,33 @@ export class _RandomMatchPageState extends StateObject {
     this.stopwatch.dispose();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = undefined;
+    this.unsubscribeCallScreens?.();
+    this.unsubscribeCallScreens = undefined;
+  }
+
+  /**
+   * One call at a time: while a direct call's ringing screen or room is over this screen, the
+   * search is paused (STOP_SEARCHING, the stopwatch stopped); 1 s after the last one has closed
+   * it goes on, as after a call room of its own.
+   */
+  onCallScreens(open: boolean): void {
+    if (this.closed || this.ownRoomOpen) return;
+    if (open) {
+      if (this.pausedForCall) return;
+      this.pausedForCall = true;
+      this.scheduler.clearTimeout(this.restartTimer);
+      this.restartTimer = undefined;
+      this.stopwatch.stop();
+      this.socket.socket.off(SocketEvents.JOIN_REQUEST, this.joinRequestListener);
+      runDetached(this.socket.stopRandomMatch(this, '', SocketEvents.STOP_SEARCHING));
+      return;
+    }
+    if (!this.pausedForCall) return;
+    this.pausedForCall = false;
+    this.restartTimer = this.scheduler.setTimeout(() => {
+      this.restartTimer = undefined;
+      if (!this.closed && !this.pausedForCall) this.stopwatch.start();
+    }, RESTART_AFTER_CALL_MS);
   }
 
   /** Starts the colour animation and listens to the stopwatch. */
@@ -218,6 +254,11 @@ export class _RandomMatchPageState extends StateObject {
     }
     // "No match": the search goes on.
     if (callData.callID === '') return;
+    // One call at a time: a match that arrives over a ringing screen or call room opens nothing.
+    if (callScreens.isOpen()) {
+      this.reportUnopenedMatch(callData);
+      return;
+    }
     this.socket.stopSocketListnerForAnyEvent(SocketEvents.JOIN_REQUEST);
     this.stopRandommatch();
     this.navigatetoVideoCallRoom(callData);
@@ -229,15 +270,36 @@ export class _RandomMatchPageState extends StateObject {
     this.setState(() => {
       this.isNavigating = true;
     });
+    this.pendingMatch = callData;
     this.openTimer = this.scheduler.setTimeout(() => {
       this.openTimer = undefined;
+      this.pendingMatch = undefined;
       if (this.closed) return;
+      if (callScreens.isOpen()) {
+        // Another call took over during the delay: this match ends; the search goes on once
+        // that call is over.
+        this.reportUnopenedMatch(callData);
+        this.pausedForCall = true;
+        return;
+      }
       runDetached(this.openCallRoom(callData));
     }, OPEN_CALL_ROOM_AFTER_MS);
   }
 
+  /** A match whose room never opens is reported as ended, so the partner's room does not wait. */
+  private reportUnopenedMatch(callData: CallData): void {
+    runDetached(
+      this.socket.updateTransactionOnCallend(undefined, SocketEvents.DROP_CALL, callData.callID, 0, 0, 'NOT ANSWERED', 'RANDOM'),
+    );
+  }
+
   private async openCallRoom(callData: CallData): Promise<void> {
-    await Navigation.pushNamedAndWait('/callroom', callData);
+    this.ownRoomOpen = true;
+    try {
+      await Navigation.pushNamedAndWait('/callroom', callData);
+    } finally {
+      this.ownRoomOpen = false;
+    }
     if (this.closed) return;
     this.restartTimer = this.scheduler.setTimeout(() => {
       this.restartTimer = undefined;
@@ -262,6 +324,8 @@ export class _RandomMatchPageState extends StateObject {
     this.closed = true;
     this.scheduler.clearTimeout(this.openTimer);
     this.openTimer = undefined;
+    if (this.pendingMatch) this.reportUnopenedMatch(this.pendingMatch);
+    this.pendingMatch = undefined;
     this.scheduler.clearTimeout(this.restartTimer);
     this.restartTimer = undefined;
     this.stopwatch.stop();

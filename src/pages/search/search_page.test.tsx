@@ -196,6 +196,47 @@ describe('app lifecycle on the match tab', () => {
   });
 });
 
+describe('the match tab under a call', () => {
+  test('a dialler whose app goes to the background while ringing stays "in a call" in the presence record', async () => {
+    await onlineMatchTab();
+    const call = Object.assign(new phone.modules.callModel.CallData(), {
+      senderId: '11',
+      senderName: 'Ann Lee',
+      partnerUserId: '22',
+      partnerName: 'Bob Ray',
+      isDialer: true,
+      callID: 'call-7',
+      isPrivate: true,
+    });
+    act(() => phone.modules.navigation.Navigation.pushNamed('/callpage', call));
+    expect(await screen.findByText('Connecting...')).toBeTruthy();
+    await settleTransitions();
+    await advance(0);
+    expect(presence()).toMatchObject({ userIsInCall: true });
+    for (const change of ['inactive', 'paused', 'resumed'] as const) {
+      act(() => phone.lifecycle.emit(change));
+      await advance(0);
+      expect(presence()).toMatchObject({ userIsInCall: true });
+    }
+  });
+
+
+  test.each(['inactive', 'paused', 'resumed'] as const)(
+    '%s while a ringing screen or call room is open keeps "userIsInCall" true; after it, false again',
+    async (change) => {
+      await onlineMatchTab();
+      const leave = phone.modules.callScreens.callScreens.enter();
+      act(() => phone.lifecycle.emit(change));
+      await advance(0);
+      expect(presence()).toMatchObject({ userIsInCall: true });
+      leave();
+      act(() => phone.lifecycle.emit('resumed'));
+      await advance(0);
+      expect(presence()).toEqual(record('online'));
+    },
+  );
+});
+
 describe('the match tab under the random search', () => {
   test('leaving the app: the tab disconnects first, so the search\'s STOP_SEARCHING goes out on the next connection', async () => {
     const first = await onlineMatchTab();
@@ -393,5 +434,9 @@ describe('camera background', () => {
     act(() => phone.lifecycle.emit('resumed'));
     await act(() => clock.advance(0));
     expect(screen.getByTestId('camera-background-off')).toBeTruthy();
+    // Each resume (and the first frame) announced the user: the last connection is open before
+    // the test ends, so nothing is left connecting at teardown.
+    const last = await waitForPeer((p) => p.events('CONNECT_ME')[3]);
+    expect(peer.connection(last.connId)?.open).toBe(true);
   });
 });

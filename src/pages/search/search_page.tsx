@@ -5,6 +5,7 @@ import { ApplicationGlobal } from '../../configs/application';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
 import { currentUserRecord } from '../../controller/auth/current_user';
+import { callScreens } from '../../controller/call/call_screens';
 import { socketIOManager, SocketEvents } from '../../controller/socket/socket_io_manager';
 import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import { BANNER_AD_UNIT_ID, BannerAd, FULL_BANNER, type BannerAdRequest } from '../../platform/ads';
@@ -133,7 +134,8 @@ export class _SearchPageState extends StateObject {
       userprofileId: user.profileId,
       userProfilepic: user.profilePic,
       pushToken: ApplicationGlobal.pushToken,
-      userIsInCall: false,
+      // A ringing screen or call room keeps the user in a call through lifecycle changes.
+      userIsInCall: callScreens.isOpen(),
       isUsercallmodeIsOn: ApplicationGlobal.isUsercallmodeIsOn,
       userCoinbalance: ApplicationGlobal.userCoinbalance,
       isCallrejected: false,

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ApplicationGlobal } from '../../configs/application';
 import { DeviceInfo } from '../../configs/deviceInfo';
 import { authManager } from '../../controller/auth/authManager';
+import { CrashReporter, setCrashReporter, type CrashReport } from '../../platform/crash_reporter';
 import { CALL_PERMISSIONS } from '../../platform/permissions';
 import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
 import { LandingPage } from './LandingPage';
@@ -95,13 +96,49 @@ describe('landing screen', () => {
     expect(await screen.findByText('LOGIN WITH G-MAIL')).toBeTruthy();
   });
 
-  test('a cancelled sign-in publishes nothing: the sign-in content stays', async () => {
-    p.social.scriptGoogle({ kind: 'cancelled' });
+  test.each([
+    ['the Google chooser closed', 'LOGIN WITH G-MAIL', () => p.social.scriptGoogle({ kind: 'cancelled' })],
+    ['the Facebook log-in cancelled', 'LOGIN WITH FACEBOOK', () => p.social.scriptFacebook({ kind: 'cancelled' })],
+  ])('%s: back on the sign-in content quietly, no crash dialog, no loader', async (_label, button, script) => {
+    const reports: CrashReport[] = [];
+    setCrashReporter(
+      new CrashReporter({
+        dialog: async (r) => {
+          reports.push(r);
+          return false;
+        },
+        handler: { handle: async () => undefined },
+      }),
+    );
+    script();
+    renderLanding();
+    fireEvent.press(screen.getByText(button));
+    await settle();
+    expect(screen.getByText('LOGIN WITH G-MAIL')).toBeTruthy();
+    expect(ApplicationGlobal.isShowLoader).toBe(false);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(peer.requests).toHaveLength(0);
+    expect(reports).toEqual([]);
+    setCrashReporter(undefined);
+  });
+
+  test('a sign-in that fails otherwise still reaches the crash reporter', async () => {
+    const reports: CrashReport[] = [];
+    setCrashReporter(
+      new CrashReporter({
+        dialog: async (r) => {
+          reports.push(r);
+          return false;
+        },
+        handler: { handle: async () => undefined },
+      }),
+    );
+    p.social.scriptGoogle({ kind: 'error', code: 'network_error', message: 'offline' });
     renderLanding();
     fireEvent.press(screen.getByText('LOGIN WITH G-MAIL'));
     await settle();
-    expect(screen.getByText('LOGIN WITH G-MAIL')).toBeTruthy();
-    expect(peer.requests).toHaveLength(0);
+    expect(reports).toHaveLength(1);
+    setCrashReporter(undefined);
   });
 });
 
@@ -165,6 +202,39 @@ describe('sign-up form', () => {
     await act(() => p.scheduler.advance(4000));
     expect(ApplicationGlobal.isShowLoader).toBe(false);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  test('a network drop longer than 3 s shows the offline page and keeps what was typed and chosen', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), 'Ravi');
+    await chooseAge(3);
+    await chooseGender('Female');
+    act(() => p.connectivity.set(false));
+    await act(() => p.scheduler.advance(3000));
+    expect(screen.queryByPlaceholderText('Enter your name')).toBeNull();
+    expect(screen.getByText(/internet/i)).toBeTruthy();
+    act(() => p.connectivity.set(true));
+    await act(() => p.scheduler.advance(3000));
+    expect(screen.getByPlaceholderText('Enter your name').props.value).toBe('Ravi');
+    expect(screen.getByText('21 years')).toBeTruthy();
+    expect(screen.getByText('Female')).toBeTruthy();
+  });
+
+  test('the age wheel confirms the age at its centre after scrolling, and reopens at the chosen age', async () => {
+    await openForm();
+    fireEvent.press(screen.getByText('Select age'));
+    // A scroll with no gesture end (a mouse wheel): the number at the centre is the selection.
+    fireEvent.scroll(screen.getByTestId('number-wheel'), { nativeEvent: { contentOffset: { x: 0, y: 28 * 12 } } });
+    fireEvent.press(screen.getByText('Confirm'));
+    await settle(5);
+    expect(screen.getByText('30 years')).toBeTruthy();
+    fireEvent.press(screen.getByText('30 years'));
+    const wheel = screen.getByTestId('number-wheel');
+    expect(wheel.props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(wheel.props.contentOffset).toEqual({ x: 0, y: 28 * 12 });
+    fireEvent.press(screen.getByText('Confirm'));
+    await settle(5);
+    expect(screen.getByText('30 years')).toBeTruthy();
   });
 
   test('a sign-up answered without an access token shows the form anew, empty', async () => {

@@ -7,6 +7,7 @@ import { DeviceInfo, fontSize } from '../../configs/deviceInfo';
 import { useSystemBackRefused } from '../../configs/navigation';
 import { authManager, UserAuthDataModel, type UserAuthEvent } from '../../controller/auth/authManager';
 import { CALL_PERMISSIONS, permissions } from '../../platform/permissions';
+import { PlatformException } from '../../platform/social_signin';
 import { runDetached } from '../../utils/detached';
 import { appScheduler, type Scheduler } from '../../utils/scheduler';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
@@ -19,6 +20,9 @@ import { TermsAndCondition } from '../../widget/termsAndCondition';
 import { HomePage } from '../customtabbar';
 import { showLoaderFor } from './landing_page_loader';
 import { Registrationform } from './registeration';
+
+/** The sign-in layer's code for a sign-in the user cancelled. */
+const SIGN_IN_ABORTED = 'ERROR_ABORTED_BY_USER';
 
 /** Static screen metrics of the landing screen. */
 export class SizeConfig {
@@ -61,12 +65,30 @@ export class _LandingPageState extends StateObject {
   }
 
   onFacebook(): void {
-    runDetached(authManager.signInFb());
+    runDetached(this.quietWhenCancelled(authManager.signInFb()));
   }
 
   onGmail(): void {
-    showLoaderFor(this, this.scheduler);
-    runDetached(authManager.signInGmail());
+    const loader = showLoaderFor(this, this.scheduler);
+    runDetached(
+      this.quietWhenCancelled(authManager.signInGmail(), () => {
+        this.scheduler.clearTimeout(loader);
+        this.setState(() => (ApplicationGlobal.isShowLoader = false));
+      }),
+    );
+  }
+
+  /**
+   * A sign-in the user cancelled (the chooser closed, the log-in dismissed) leaves the user on
+   * this screen with no error; any other failure still goes to the crash reporter.
+   */
+  private async quietWhenCancelled(signIn: Promise<void>, onCancelled?: () => void): Promise<void> {
+    try {
+      await signIn;
+    } catch (e) {
+      if (!(e instanceof PlatformException) || e.code !== SIGN_IN_ABORTED) throw e;
+      if (this.mounted) onCancelled?.();
+    }
   }
 
   onApple(): void {}
@@ -100,7 +122,8 @@ export function LandingPage() {
   return (
     <ProgressOverlay visible={ApplicationGlobal.isShowLoader}>
       <View style={styles.page}>
-        <ConnectivityWatcher>
+        {/* A network drop does not throw away the sign-up form or the home shell. */}
+        <ConnectivityWatcher keepMounted>
           {content === 'home' ? (
             <HomePage />
           ) : content === 'signup' ? (

@@ -98,10 +98,14 @@ export class _RegistrationformState extends StateObject {
 
   openAgePicker(): void {
     runDetached(
-      new CustomNumberPicker((picker) => {
-        const [age] = picker.getSelectedValues();
-        this.setState(() => (this.ageText = `${age} years`));
-      }).showpicker(),
+      new CustomNumberPicker(
+        (picker) => {
+          const [age] = picker.getSelectedValues();
+          this.setState(() => (this.ageText = `${age} years`));
+        },
+        // Reopens at the age chosen before.
+        this.ageText === SELECT_AGE ? undefined : parseInt(this.ageText, 10),
+      ).showpicker(),
     );
   }
 
@@ -213,7 +217,7 @@ export function Registrationform() {
   useSystemBackRefused();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
-      <ConnectivityWatcher>
+      <ConnectivityWatcher keepMounted>
         {state.content === 'home' ? <HomePage /> : <Form state={state} />}
       </ConnectivityWatcher>
     </SafeAreaView>

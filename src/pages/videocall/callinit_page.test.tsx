@@ -4,6 +4,7 @@ import { ApplicationGlobal } from '../../configs/application';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { setCurrentUserRecord } from '../../controller/auth/current_user';
+import { callScreens } from '../../controller/call/call_screens';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import { UserAuthDataModel } from '../../models/auth/userModel';
 import { CallData } from '../../models/call/callModel';
@@ -297,6 +298,24 @@ describe('dialling side', () => {
     expect(screen.getByText('User Decline..')).toBeTruthy();
   });
 
+  test('a hand-over covered by another screen ends the call on both sides instead of leaving the callee alone', async () => {
+    await openRinging(dialled());
+    await advance(2000);
+    await update(PEER, { userIsInCall: true });
+    await update(PEER, { isCallaccepted: true });
+    act(() => Navigation.pushNamed('/buycoins'));
+    await settle();
+    await advance(2000);
+    await settle();
+    expect(rooms).toEqual([]);
+    expect(stackNames()).toEqual(['SplashScreen', '/buycoins']);
+    // The callee's room follows the dialler's record: "isCallrejected" true ends it.
+    expect(record(ME)).toMatchObject({ isCallrejected: true, userIsInCall: false });
+    await waitForDrops(1);
+    expect(drops()).toEqual([{ call_id: 'call-1', coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'GENERAL' }]);
+    expect(screen.getByText('Call not connected')).toBeTruthy();
+  });
+
   test('an accept that arrives after the dialler ended changes nothing', async () => {
     await openRinging(dialled());
     await advance(2000);
@@ -324,9 +343,11 @@ describe('called side', () => {
   test('the caller cancels: own flags and the caller\'s flag reset, the screen closes, the ringtone stops', async () => {
     await tone.play(callRingtone(false));
     await openRinging(incoming());
+    expect(callScreens.isOpen()).toBe(true);
     await update(PEER, { isCallrejected: true, userIsInCall: false });
     await settle();
     expect(stackNames()).toEqual(['SplashScreen']);
+    expect(callScreens.isOpen()).toBe(false);
     expect(record(ME)).toMatchObject({ userIsInCall: false, isCallrejected: false });
     expect(record(PEER)?.isCallrejected).toBe(false);
     expect(tone.playing).toBeUndefined();
@@ -369,6 +390,49 @@ describe('called side', () => {
     await update(PEER, { userId: PEER, userIsInCall: true });
     await settle();
     expect(stackNames()).toEqual(['SplashScreen', '/callroom']);
+  });
+
+  test('an accept whose caller never shows up ends after 30 s with a message, reported unanswered', async () => {
+    await presence(PEER, { userIsInCall: false });
+    await tone.play(callRingtone(false));
+    await openRinging(incoming());
+    fireEvent.press(screen.getByLabelText('Accept call'));
+    await advance(29_999);
+    expect(stackNames()).toEqual(['SplashScreen', '/callpage']);
+    expect(drops()).toEqual([]);
+    await advance(1);
+    await settle();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    expect(rooms).toEqual([]);
+    expect(tone.playing).toBeUndefined();
+    expect(screen.getByText('Call not connected')).toBeTruthy();
+    expect(screen.getByText('The caller could not be reached. Please try again later.')).toBeTruthy();
+    expect(record(ME)).toMatchObject({ isCallrejected: true, userIsInCall: false });
+    await waitForDrops(1);
+    expect(drops()).toEqual([{ call_id: 'call-1', coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'GENERAL' }]);
+  });
+
+  test('"Buy Coins" tapped just before the caller cancels: the buy-coins screen never opens', async () => {
+    signIn('general', 24);
+    await openRinging(incoming());
+    fireEvent.press(screen.getByLabelText('Accept call'));
+    fireEvent.press(screen.getByText('Buy Coins'));
+    await advance(500);
+    await update(PEER, { isCallrejected: true, userIsInCall: false });
+    await settle();
+    await advance(1000);
+    await settle();
+    expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
+  test('the alert still open when the caller cancels goes with the ringing screen', async () => {
+    signIn('general', 24);
+    await openRinging(incoming());
+    fireEvent.press(screen.getByLabelText('Accept call'));
+    expect(screen.getByText('Buy Coins')).toBeTruthy();
+    await update(PEER, { isCallrejected: true, userIsInCall: false });
+    await settle();
+    expect(screen.queryByText('Buy Coins')).toBeNull();
   });
 
   test('a caller without a presence record never starts a paid call', async () => {

@@ -28,7 +28,9 @@ import {
   isPremiumUser,
   mayCall,
   showInsufficientBalanceAlert,
+  type InsufficientBalanceAlert,
 } from '../../controller/call/balance_gate';
+import { callScreens } from '../../controller/call/call_screens';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
 import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
@@ -46,6 +48,13 @@ import { BannerContent, showBanner } from '../../widget/overlay/banner_host';
 
 export const POLL_INTERVAL_MS = 2000;
 export const HAND_OVER_DELAY_MS = 2000;
+/** How long an accept waits for the caller's record to show the caller in this call. */
+export const ACCEPT_WAIT_MS = 30000;
+
+export const CALL_NOT_CONNECTED_TITLE = 'Call not connected';
+export const CALL_NOT_CONNECTED_TEXT = 'The caller could not be reached. Please try again later.';
+export const HAND_OVER_FAILED_TEXT = 'The call could not be started. Please try again.';
+export const NOT_ANSWERED = 'NOT ANSWERED';
 
 export const STATUS_CONNECTING = 'Connecting...';
 export const STATUS_RINGING = 'Ringing...';
@@ -83,6 +92,10 @@ export class _CallinitPageState extends StateObject {
   // Called side.
   private callerInThisCall = false;
   private acceptWaiting = false;
+  private acceptWaitTimer: TimerHandle | undefined;
+
+  private leaveCallScreens: (() => void) | undefined;
+  private balanceAlert: InsufficientBalanceAlert | undefined;
 
   constructor(
     readonly callData: CallData,
@@ -101,6 +114,7 @@ export class _CallinitPageState extends StateObject {
   }
 
   initState(): void {
+    this.leaveCallScreens = callScreens.enter();
     this.statusText = STATUS_CONNECTING;
     // After the first frame.
     this.later(() => this.checkUserbalanceAndShowInfoWindow(), 0);
@@ -118,8 +132,14 @@ export class _CallinitPageState extends StateObject {
     this.ended = true;
     this.stopPolling();
     this.timers.splice(0).forEach((t) => this.scheduler.clearTimeout(t));
+    this.scheduler.clearTimeout(this.acceptWaitTimer);
+    this.acceptWaitTimer = undefined;
     this.watch?.unsubscribe();
     this.watch = undefined;
+    this.balanceAlert?.cancel();
+    this.balanceAlert = undefined;
+    this.leaveCallScreens?.();
+    this.leaveCallScreens = undefined;
   }
 
   // Presence flags.
@@ -197,10 +217,11 @@ export class _CallinitPageState extends StateObject {
     } else if (acceptedNow && !this.handOverPending) {
       this.handOverPending = true;
       this.later(() => {
-        if (!this.active || !Navigation.isShown(this.routeKey)) return;
+        if (!this.active) return;
         this.ended = true;
         this.stopPolling();
-        Navigation.replaceNamed('/callroom', this.callData);
+        if (Navigation.isShown(this.routeKey)) Navigation.replaceNamed('/callroom', this.callData);
+        else this.endUnreachableCall(HAND_OVER_FAILED_TEXT);
       }, HAND_OVER_DELAY_MS);
     }
   }
@@ -277,7 +298,7 @@ export class _CallinitPageState extends StateObject {
     if (!this.active || this.callData.isDialer) return;
     if (mayCall()) {
       if (this.callerInThisCall) this.startAcceptedCall();
-      else this.acceptWaiting = true;
+      else this.waitForCaller();
       return;
     }
     runDetached(ringtone().stop());
@@ -285,8 +306,37 @@ export class _CallinitPageState extends StateObject {
     this.showalerterrorForbuyCoin();
   }
 
+  /** The accept waits for the caller's record; a caller that never shows up ends the call. */
+  private waitForCaller(): void {
+    if (this.acceptWaiting) return;
+    this.acceptWaiting = true;
+    this.acceptWaitTimer = this.scheduler.setTimeout(() => {
+      this.acceptWaitTimer = undefined;
+      if (!this.active || !this.acceptWaiting) return;
+      this.acceptWaiting = false;
+      runDetached(ringtone().stop());
+      this.endUnreachableCall(CALL_NOT_CONNECTED_TEXT);
+    }, ACCEPT_WAIT_MS);
+  }
+
+  /**
+   * Ends a call that cannot go on: this side's record says it has left (the other side's screen
+   * or room ends on that), the call is reported unanswered, the user is told, the screen closes.
+   */
+  private endUnreachableCall(message: string): void {
+    this.updatefirebaseOnRedButtontap();
+    this.updateCallendReason(NOT_ANSWERED);
+    this.freeCallInfowindow(CALL_NOT_CONNECTED_TITLE, message, true);
+    this.ended = true;
+    this.stopPolling();
+    if (Navigation.isShown(this.routeKey)) Navigation.pop();
+    else Navigation.removeRoute(this.routeKey);
+  }
+
   private startAcceptedCall(): void {
     this.acceptWaiting = false;
+    this.scheduler.clearTimeout(this.acceptWaitTimer);
+    this.acceptWaitTimer = undefined;
     this.ended = true;
     if (Navigation.isShown(this.routeKey)) Navigation.replaceNamed('/callroom', this.callData);
     runDetached(ringtone().stop());
@@ -294,7 +344,8 @@ export class _CallinitPageState extends StateObject {
 
   /** The alert of a callee short of coins; the ringing screen closes when the buy-coins screen does. */
   showalerterrorForbuyCoin(): void {
-    showInsufficientBalanceAlert(() => {
+    this.balanceAlert?.cancel();
+    this.balanceAlert = showInsufficientBalanceAlert(() => {
       runDetached(Navigation.pushNamedAndWait('/buycoins').then(() => this.closeScreen(true)));
     }, this.scheduler);
   }

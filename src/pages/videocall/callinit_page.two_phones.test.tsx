@@ -145,6 +145,7 @@ describe('a direct call between two phones', () => {
     expect(presence(BO.userId)).toMatchObject({ userIsInCall: true, isCallrejected: false, isCallaccepted: false });
 
     fireEvent.press(boView.getByLabelText('Accept call'));
+    await settle();
     await until(() => bo.stackNames().includes('/callroom'), "Bo's call room");
     expect(bo.stackNames()).toEqual(['SplashScreen', '/callroom']);
     expect(bo.ringtone.playing).toBeUndefined();
@@ -153,6 +154,7 @@ describe('a direct call between two phones', () => {
     await advance(1999);
     expect(ann.stackNames()).toEqual(['SplashScreen', '/callpage']);
     await advance(1);
+    await settle();
     await until(() => ann.stackNames().includes('/callroom'), "Ann's call room");
     expect(ann.stackNames()).toEqual(['SplashScreen', '/callroom']);
 
@@ -164,7 +166,7 @@ describe('a direct call between two phones', () => {
     await advance(10_000);
 
     fireEvent.press(annView.getByLabelText('End call'));
-    await realtime.waitFor((r) => r.matchmaker.drops.length === 2);
+    await act(() => realtime.waitFor((r) => r.matchmaker.drops.length === 2));
     const reports = drops();
     expect(reports.map((d) => d.userId).sort()).toEqual([ANN.userId, BO.userId]);
     for (const d of reports) {
@@ -194,7 +196,7 @@ describe('a direct call between two phones', () => {
     expect(ann.stackNames()).toEqual(['SplashScreen', '/callpage']);
 
     fireEvent.press(annView.getByLabelText('End call'));
-    await realtime.waitFor((r) => r.matchmaker.drops.length === 2);
+    await act(() => realtime.waitFor((r) => r.matchmaker.drops.length === 2));
     expect(drops()).toEqual([
       { userId: BO.userId, status: 'DECLINED BY RECEIVER', type: 'GENERAL', coins: 0, duration: 0, call: 'call-1' },
       { userId: ANN.userId, status: 'DECLINED BY DIALER', type: 'GENERAL', coins: 0, duration: 0, call: 'call-1' },
@@ -209,7 +211,7 @@ describe('a direct call between two phones', () => {
     await annDialsBo();
     await boRings();
     fireEvent.press(annView.getByLabelText('End call'));
-    await realtime.waitFor((r) => r.matchmaker.drops.length === 1);
+    await act(() => realtime.waitFor((r) => r.matchmaker.drops.length === 1));
     expect(drops()).toEqual([{ userId: ANN.userId, status: 'DECLINED BY DIALER', type: 'GENERAL', coins: 0, duration: 0, call: 'call-1' }]);
     await until(() => !bo.stackNames().includes('/callpage'), "Bo's ringing screen to close");
     expect(bo.ringtone.playing).toBeUndefined();
@@ -236,7 +238,7 @@ describe('a direct call between two phones', () => {
     expect(bo.stackNames()).toEqual(['SplashScreen']);
     expect(bo.ringtone.calls).toEqual([]);
     fireEvent.press(annView.getByLabelText('End call'));
-    await realtime.waitFor((r) => r.matchmaker.drops.length === 1);
+    await act(() => realtime.waitFor((r) => r.matchmaker.drops.length === 1));
     expect(drops()[0].status).toBe('DECLINED BY DIALER');
   });
 });

@@ -213,6 +213,8 @@ describe('header and controls', () => {
     ]);
     fireEvent.press(screen.getByLabelText('Switch camera'));
     expect(engine.cameraFacing).toBe('back');
+    // The preview of the other camera starts.
+    await advance(0);
   });
 
   it('shows the own camera alone, then the peer full screen with the own camera boxed', async () => {

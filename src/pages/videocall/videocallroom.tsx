@@ -18,6 +18,7 @@ import { Navigation } from '../../configs/navigation';
 import { authManager } from '../../controller/auth/authManager';
 import { isPremiumUser } from '../../controller/call/balance_gate';
 import { timeLeftInCallAndBuyCoinButtonManager } from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
+import { callScreens } from '../../controller/call/call_screens';
 import { coinsManager } from '../../controller/inapp/coinsManager';
 import { SocketEvents, socketIOManager, type ReceiveMessagePayload } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
@@ -112,6 +113,9 @@ export class _VideocallroomState extends StateObject {
   private coinListenTimer: TimerHandle | undefined;
   private subscriptions: Subscription[] = [];
   private readonly sheets = new Set<DialogHandle>();
+  private leaveCallScreens: (() => void) | undefined;
+  /** The peer's "isCallrejected" as last seen (undefined before its first record). */
+  private peerRejected: boolean | undefined;
 
   constructor(readonly callData: CallData) {
     super();
@@ -132,6 +136,7 @@ export class _VideocallroomState extends StateObject {
 
   override initState(): void {
     this.opened = true;
+    this.leaveCallScreens = callScreens.enter();
     runDetached(this.initialize());
     runDetached(wakeLock().enable());
     this.updatefirebaseuser(true, true, this.ownUserId);
@@ -166,6 +171,7 @@ export class _VideocallroomState extends StateObject {
     this.subscriptions = [];
     socketIOManager.socket.off(SocketEvents.RECEIVE_MESSAGE, this.onReceiveMessage);
     this.closeSheets();
+    this.leaveCallScreens?.();
   }
 
   // ---- engine set-up -------------------------------------------------------------------------
@@ -377,7 +383,17 @@ export class _VideocallroomState extends StateObject {
         next: (snapshot) => {
           if (!snapshot.data) return;
           try {
-            this.peerPushToken = UserStatus.fromMap(snapshot.data).pushToken ?? '';
+            const peerStatus = UserStatus.fromMap(snapshot.data);
+            this.peerPushToken = peerStatus.pushToken ?? '';
+            // A direct call whose other side ended before reaching the room (its "isCallrejected"
+            // turns true; a value already true at open is left over from another call): this room ends too.
+            const rejected = peerStatus.isCallrejected === true;
+            const peerLeft = rejected && this.peerRejected === false;
+            this.peerRejected = rejected;
+            if (this.callData.isPrivate && peerLeft && _VideocallroomState._users.length === 0 && !this.ended) {
+              this._onCallEnd();
+              this.setState();
+            }
           } catch {
             debugLog('call room: unreadable presence record of the peer');
           }

@@ -264,6 +264,25 @@ describe('billing edge cases', () => {
     ]);
   });
 
+  it('a stall over a renewal (the app suspended for 30 s) still charges it and keeps the clock on real time', async () => {
+    const data = callData(true);
+    const r = await open(data, { balance: 200 });
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(D + 40000);
+    expect(r.clockSeconds).toBe(40);
+    clock.stall(30000);
+    await clock.advance(0);
+    expect(r.clockSeconds).toBe(70);
+    expect(r.coinsPaid).toBe(70);
+    expect(ApplicationGlobal.userCoinbalance).toBe(130);
+    r._onCallEnd(r);
+    expect(await dropsOf(data.callID)).toEqual([
+      expect.objectContaining({ coin_deducted: 70, duration: 70, status: 'ANSWERED', type: 'GENERAL' }),
+    ]);
+  });
+
   it('coins bought after the warning let the renewal go through', async () => {
     const data = callData(true);
     const r = await open(data, { balance: 35 });

@@ -218,6 +218,46 @@ describe('presence', () => {
     });
   });
 
+  it('a direct call whose other side left before reaching the room ("isCallrejected" true) ends the room', async () => {
+    const r = await open(callData(true, { channelName: 'ch-left', callID: 'call-left' }));
+    // The harness leaves the peer's flag true from an earlier call: that alone ends nothing.
+    expect(r.isEnded).toBe(false);
+    await bed.store.update(['users', PEER_ID], { isCallrejected: false });
+    await bed.platform.scheduler.advance(0);
+    expect(r.isEnded).toBe(false);
+    await bed.store.update(['users', PEER_ID], { isCallrejected: true, userIsInCall: false });
+    await bed.platform.scheduler.advance(0);
+    expect(r.isEnded).toBe(true);
+    expect((await dropsOf('call-left')).map((d) => d.status)).toEqual(['NOT ANSWERED']);
+  });
+
+  it.each([
+    ['a random match', false, false],
+    ['a direct call with the peer already in the channel', true, true],
+  ])('in %s the peer\'s "isCallrejected" ends nothing', async (_label, isPrivate, joined) => {
+    const data = callData(isPrivate, { channelName: `ch-stay-${isPrivate}` });
+    const r = await open(data);
+    if (joined) {
+      peerJoins(bed, data.channelName);
+      await bed.platform.scheduler.advance(0);
+    }
+    await bed.store.update(['users', PEER_ID], { isCallrejected: false });
+    await bed.store.update(['users', PEER_ID], { isCallrejected: true });
+    await bed.platform.scheduler.advance(0);
+    expect(r.isEnded).toBe(false);
+  });
+
+  it('an open room counts as a call screen until it closes', async () => {
+    const { callScreens } = jest.requireActual<typeof import('../../controller/call/call_screens')>(
+      '../../controller/call/call_screens',
+    );
+    const r = await open(callData(false));
+    expect(callScreens.isOpen()).toBe(true);
+    r.dispose();
+    room = undefined;
+    expect(callScreens.isOpen()).toBe(false);
+  });
+
   it('an unusable peer id is not turned into a document path', async () => {
     const r = await open(callData(false, { partnerUserId: '../users' }));
     expect(r.peerPushToken).toBe('');

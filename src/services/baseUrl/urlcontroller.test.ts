@@ -64,13 +64,25 @@ describe('UrlController', () => {
   });
 
   it.each([
-    ['', '/auth/attemptSignin'],
-    [undefined, '/auth/attemptSignin'],
-    ['https://api.test/', 'https://api.test//auth/attemptSignin'],
-  ])('base %p gives %p, also after the base changes', (base, url) => {
+    ['', '/auth/attemptSignin', 'https://later.test/auth/attemptSignin'],
+    [undefined, '/auth/attemptSignin', 'https://later.test/auth/attemptSignin'],
+    ['https://api.test/', 'https://api.test//auth/attemptSignin', 'https://api.test//auth/attemptSignin'],
+  ])('base %p gives %p; after the settings arrive, %p', (base, url, later) => {
     ApplicationGlobal.apiBaseUrl = base;
     expect(new UrlController().attemptSigninUrl()).toBe(url);
     ApplicationGlobal.apiBaseUrl = 'https://later.test';
-    expect(new UrlController().attemptSigninUrl()).toBe(url);
+    expect(new UrlController().attemptSigninUrl()).toBe(later);
+    ApplicationGlobal.apiBaseUrl = 'https://third.test';
+    expect(new UrlController().attemptSigninUrl()).toBe(later);
+  });
+
+  it('an empty socket base URL is taken later without changing a REST base already taken', () => {
+    ApplicationGlobal.apiBaseUrl = 'https://one.test';
+    expect(new UrlController().socketBaseUrl).toBe('');
+    ApplicationGlobal.apiBaseUrl = 'https://two.test';
+    ApplicationGlobal.socketBaseUrl = 'wss://sock.test';
+    const u = new UrlController();
+    expect(u.socketBaseUrl).toBe('wss://sock.test');
+    expect(u.attemptSigninUrl()).toBe('https://one.test/auth/attemptSignin');
   });
 });

@@ -5,9 +5,10 @@ const MAKE: unique symbol = Symbol('UrlController');
 
 /**
  * The addresses of the service: the REST base URL, the socket server's base URL and the path of
- * every REST call. Both base URLs are taken from ApplicationGlobal once, when the one instance is
- * first used, and kept for the life of the process; start-up therefore puts the settings in place
- * before the first request. URLs are plain concatenations of base and path (nothing normalised).
+ * every REST call. Each base URL is taken from ApplicationGlobal when the one instance is first
+ * used, and kept for the life of the process once it is not empty; an empty one (a first start
+ * whose settings have not arrived yet) is read again at the next use, so the addresses follow the
+ * settings once they arrive. URLs are plain concatenations of base and path (nothing normalised).
  */
 export class UrlController {
   private static _made: UrlController | undefined;
@@ -17,8 +18,16 @@ export class UrlController {
 
   /** The one instance, made at its first access with the base URLs of that moment. */
   static get _instance(): UrlController {
-    if (!UrlController._made) UrlController._made = new UrlController(MAKE);
-    return UrlController._made;
+    const made = UrlController._made;
+    const unset = (kept: string, now: string | undefined) => kept === '' && !!now;
+    if (
+      !made ||
+      unset(made.apiBaseUrl, ApplicationGlobal.apiBaseUrl) ||
+      unset(made.socketBaseUrl, ApplicationGlobal.socketBaseUrl)
+    ) {
+      UrlController._made = new UrlController(MAKE, made);
+    }
+    return UrlController._made!;
   }
 
   readonly apiBaseUrl!: string;
@@ -55,11 +64,12 @@ export class UrlController {
   private readonly _giftEarnings = '/gift/earnings';
 
   /** Returns the one instance; never makes a second one. */
-  constructor(token?: typeof MAKE) {
+  constructor(token?: typeof MAKE, kept?: UrlController) {
     if (token !== MAKE) return UrlController._instance;
-    // An absent setting counts as empty: the URLs are then the bare paths.
-    this.apiBaseUrl = ApplicationGlobal.apiBaseUrl ?? '';
-    this.socketBaseUrl = ApplicationGlobal.socketBaseUrl ?? '';
+    // A base URL already taken stays; an absent setting counts as empty (the URLs are then the
+    // bare paths until it arrives).
+    this.apiBaseUrl = kept?.apiBaseUrl || (ApplicationGlobal.apiBaseUrl ?? '');
+    this.socketBaseUrl = kept?.socketBaseUrl || (ApplicationGlobal.socketBaseUrl ?? '');
   }
 
   logoutURL(): string {

@@ -1,0 +1,48 @@
+/**
+ * The test run stays quiet: screen updates that real timers and real I/O bring about happen
+ * inside act(), and the app's diagnostic prints stay out of the output even after a test has
+ * restored its mocks.
+ */
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Navigation, resetNavigationForTests } from '../src/configs/navigation';
+import { RootNavigator } from '../src/configs/routes';
+import { FakeConnectivity, setConnectivity } from '../src/platform/connectivity';
+
+jest.mock('../src/pages/splash_page', () => {
+  const { Text } = require('react-native');
+  return { SplashScreen: () => <Text>splash</Text> };
+});
+
+/** Collects console.error lines while `body` runs. */
+async function errorsDuring(body: () => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  const original = console.error;
+  console.error = (...args: unknown[]) => void seen.push(args.map(String).join(' '));
+  try {
+    await body();
+  } finally {
+    console.error = original;
+  }
+  return seen;
+}
+
+afterEach(() => resetNavigationForTests());
+
+test("a pushed screen's card transition ends without an act() warning", async () => {
+  setConnectivity(new FakeConnectivity(true));
+  const errors = await errorsDuring(async () => {
+    render(<RootNavigator />);
+    await screen.findByText('splash');
+    act(() => Navigation.pushNamed('/notificaltion'));
+    // The transition runs on real timers, outside the test's act scopes.
+    await new Promise((r) => setTimeout(r, 800));
+  });
+  expect(errors.filter((e) => e.includes('not wrapped in act'))).toEqual([]);
+});
+
+test('the filter of diagnostic prints survives a test that restores its mocks', () => {
+  const log = console.log;
+  jest.restoreAllMocks();
+  expect(console.log).toBe(log);
+});
