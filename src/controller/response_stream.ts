@@ -161,8 +161,6 @@ export class PagedList<R> {
       this._busy = false;
       this.out.error(e);
       return;
-    } finally {
-      this._inFlight--;
     }
     if (mine !== this.generation) return;
     this._busy = false;

@@ -60,6 +60,7 @@ import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { BackChevron } from '../app_bar';
+import { showGiftSheet } from '../gift/giftlist_page';
 
 const TEAL = '#009688';
 export const PHONE_NUMBER_REPLACEMENT = "oops,don't share you number";
@@ -86,9 +87,14 @@ export interface ChatRoomGiftSheetRequest {
   receiverImageUrl: string;
 }
 
-let giftSheetOpener: (request: ChatRoomGiftSheetRequest) => void = () => {};
+/** The gift sheet in a dialog over the room; a peer without a presence record yet has no push address. */
+const openGiftSheetDialog = (request: ChatRoomGiftSheetRequest): void => {
+  showGiftSheet({ ...request, pushReceiverToken: request.pushReceiverToken ?? '' });
+};
 
-/** Sets what the room's gift button opens (the gift sheet, in a dialog). */
+let giftSheetOpener: (request: ChatRoomGiftSheetRequest) => void = openGiftSheetDialog;
+
+/** Sets what the room's gift button opens (the gift sheet by default; tests record the request). */
 export function setChatRoomGiftSheetOpener(open: (request: ChatRoomGiftSheetRequest) => void): void {
   giftSheetOpener = open;
 }
