@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,26 +36,30 @@ export interface AppBarProps {
   /** Shows a back arrow at the left that runs this action. */
   onBack?: () => void;
   backSize?: number;
+  /** Drawn under the title row, inside the bar (segments, say). */
+  children?: ReactNode;
 }
 
 /** A flat top bar with a centred title, below the status bar. */
-export function AppBar({ title, background = '#009688', color = '#FFFFFF', titleStyle, onBack, backSize = 20 }: AppBarProps) {
+export function AppBar({ title, background = '#009688', color = '#FFFFFF', titleStyle, onBack, backSize = 20, children }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
+    <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }, children ? styles.withChildren : null]}>
       <View style={styles.row}>
         <View style={styles.side}>{onBack ? <BackChevron color={color} size={backSize} onPress={onBack} /> : null}</View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color }, titleStyle]}>
+        <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color }, titleStyle]}>
           {title}
         </Text>
         <View style={styles.side} />
       </View>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
+  withChildren: { paddingBottom: 8 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
@@ -7,17 +7,17 @@ import { Navigation } from '../../configs/navigation';
 import { callListManager, type CallListManager } from '../../controller/call/calllist_manager';
 import type { CallList, CalllistData } from '../../models/call/calllist_model';
 import { ChatlistData } from '../../models/chatmodel/chatlistModel';
-import { ApiResponse, Status } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { CallHistorylistCard } from '../../widget/callhistory/call_historylist_card';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
+import { SegmentedControl } from '../../widget/segmented_control';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { BackChevron } from '../app_bar';
+import { AppBar } from '../app_bar';
 
-const TEAL = '#009688';
 export const SEGMENTS = ['All', 'Missed'] as const;
 
 /** Opens the chat with the person of a history row. */
@@ -67,20 +67,11 @@ export class _CallHistoryPageState extends StateObject {
 
   /** The body for the latest value of the stream. */
   calllistPage(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="call-history-loading" color={TEAL} size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return r.data ? this.callListUI(r.data) : null;
-      default:
-        return <NodataPage onRetry={() => this._refreshList()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'call-history-loading',
+      onRetry: () => this._refreshList(),
+      completed: (data) => this.callListUI(data),
+    });
   }
 
   callListUI(data: CalllistData): ReactElement {
@@ -108,27 +99,6 @@ export class _CallHistoryPageState extends StateObject {
   }
 }
 
-function SegmentedControl({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.segments}>
-      {SEGMENTS.map((label, index) => {
-        const on = index === selected;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onSelect(index)}
-            style={[styles.segment, index > 0 && styles.segmentDivider, on && styles.segmentOn]}
-          >
-            <Text style={[styles.segmentText, { color: on ? '#FFFFFF' : TEAL }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 /** "Recents": the user's past calls, all of them or the missed ones; a row opens a chat. */
 export function CallHistoryPage() {
   const state = useStateObject(() => new _CallHistoryPageState());
@@ -136,18 +106,16 @@ export function CallHistoryPage() {
   return (
     <ConnectivityWatcher>
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <View style={styles.titleRow}>
-            <View style={styles.side}>
-              <BackChevron color="#000000" size={20} onPress={() => Navigation.pop()} />
-            </View>
-            <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: fontSize(26, 23) }]}>
-              Recents
-            </Text>
-            <View style={styles.side} />
-          </View>
-          <SegmentedControl selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />
-        </View>
+        <AppBar
+          title="Recents"
+          background="#FFFFFF"
+          color="#000000"
+          backSize={20}
+          onBack={() => Navigation.pop()}
+          titleStyle={{ fontSize: fontSize(26, 23) }}
+        >
+          <SegmentedControl labels={SEGMENTS} selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />
+        </AppBar>
         <View style={styles.body}>{state.calllistPage()}</View>
       </View>
     </ConnectivityWatcher>
@@ -156,23 +124,6 @@ export function CallHistoryPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', paddingBottom: 8 },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '600', color: '#000000' },
-  segments: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderColor: TEAL,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
-  segment: { minWidth: 100, paddingVertical: 6, paddingHorizontal: 16, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  segmentDivider: { borderLeftWidth: 1, borderLeftColor: TEAL },
-  segmentOn: { backgroundColor: TEAL },
-  segmentText: { fontSize: 14, fontWeight: '500' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

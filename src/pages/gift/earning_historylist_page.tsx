@@ -4,7 +4,7 @@
  * list of an earlier visit is never shown.
  */
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
@@ -14,12 +14,12 @@ import {
   type EarningHistoryManager,
 } from '../../controller/gift/earning_history_manager';
 import type { EarningList } from '../../models/gift/earning_history_model';
-import { ApiResponse, Status } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
+import { responseBody } from '../../widget/response_body';
 import { EarningHistoryCard } from '../../widget/gift/earning_history_card';
-import { NodataPage } from '../../widget/nodata_page';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { AppBar } from '../app_bar';
 
@@ -66,20 +66,11 @@ export class _EarningHistorylistPageState extends StateObject {
   }
 
   earninglistPage(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="earning-loading" color="#009688" size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return r.data ? this.earningui(r.data) : null;
-      default:
-        return <NodataPage onRetry={() => this._refreshearningList()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'earning-loading',
+      onRetry: () => this._refreshearningList(),
+      completed: (data) => this.earningui(data),
+    });
   }
 
   earningui(rows: EarningList[]): ReactElement {
@@ -132,6 +123,5 @@ export function EarningHistorylistPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

@@ -1,19 +1,19 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
 import { transactionHistoryManager, type TransactionHistoryManager } from '../../controller/inapp/transaction_history_manager';
 import type { TransactionHistoryData } from '../../models/inapp/transaction_history_data';
-import { Status, type ApiResponse } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
+import { responseBody } from '../../widget/response_body';
 import { TransactionCard } from '../../widget/inapppurchase/transaction_card';
-import { NodataPage } from '../../widget/nodata_page';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { BackChevron } from '../app_bar';
+import { AppBar } from '../app_bar';
 
 /** The scroll position stands at its end (within a pixel: offsets are fractional). */
 export function isAtScrollEnd(e: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): boolean {
@@ -57,20 +57,11 @@ export class _TransactionlistPageState extends StateObject {
   }
 
   transactionlistPage(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="transactions-loading" color="#009688" size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return this.transactionui(r.data ?? []);
-      default:
-        return <NodataPage onRetry={() => this._refreshtransactionList()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'transactions-loading',
+      onRetry: () => this._refreshtransactionList(),
+      completed: (data) => this.transactionui(data),
+    });
   }
 
   transactionui(list: TransactionHistoryData[]): ReactElement {
@@ -102,17 +93,14 @@ export function TransactionlistPage() {
   return (
     <ConnectivityWatcher>
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <View style={styles.titleRow}>
-            <View style={styles.side}>
-              <BackChevron color="#000000" size={25} onPress={() => Navigation.pop()} />
-            </View>
-            <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: fontSize(18, 17) }]}>
-              Purchase History
-            </Text>
-            <View style={styles.side} />
-          </View>
-        </View>
+        <AppBar
+          title="Purchase History"
+          background="#FFFFFF"
+          color="#000000"
+          backSize={25}
+          onBack={() => Navigation.pop()}
+          titleStyle={{ fontSize: fontSize(18, 17) }}
+        />
         <View style={styles.body}>{state.transactionlistPage()}</View>
       </View>
     </ConnectivityWatcher>
@@ -121,11 +109,6 @@ export function TransactionlistPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '600', color: '#000000' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

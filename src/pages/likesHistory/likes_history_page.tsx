@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
@@ -10,17 +10,17 @@ import {
 } from '../../controller/likeandfollow/followers_following_manager';
 import { ChatlistData } from '../../models/chatmodel/chatlistModel';
 import type { FollowerFollowinglistData, FollowList } from '../../models/likeandfollow/followerfollowinglist_data';
-import { Status, type ApiResponse } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
+import { responseBody } from '../../widget/response_body';
+import { SegmentedControl } from '../../widget/segmented_control';
 import { FollowingFollowersCard } from '../../widget/likesHistory/following_followers_card';
-import { NodataPage } from '../../widget/nodata_page';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { BackChevron } from '../app_bar';
+import { AppBar } from '../app_bar';
 
-const TEAL = '#009688';
 export const SEGMENTS = ['Followers', 'Following'] as const;
 
 export class _LikesHistoryPageState extends StateObject {
@@ -62,20 +62,11 @@ export class _LikesHistoryPageState extends StateObject {
 
   /** The body for the latest value of the stream. */
   followfollowinglistPage(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="likes-history-loading" color={TEAL} size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return r.data ? this.followFollowingUI(r.data) : null;
-      default:
-        return <NodataPage onRetry={() => this._refreshlikeList()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'likes-history-loading',
+      onRetry: () => this._refreshlikeList(),
+      completed: (data) => this.followFollowingUI(data),
+    });
   }
 
   followFollowingUI(data: FollowerFollowinglistData): ReactElement {
@@ -109,27 +100,6 @@ export class _LikesHistoryPageState extends StateObject {
   }
 }
 
-function SegmentedControl({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.segments}>
-      {SEGMENTS.map((label, index) => {
-        const on = index === selected;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onSelect(index)}
-            style={[styles.segment, index > 0 && styles.segmentDivider, on && styles.segmentOn]}
-          >
-            <Text style={[styles.segmentText, { color: on ? '#FFFFFF' : TEAL }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 /** "Activity": the user's followers, or the users the user follows; a row opens a chat. */
 export function LikesHistoryPage() {
   const state = useStateObject(() => new _LikesHistoryPageState());
@@ -137,18 +107,16 @@ export function LikesHistoryPage() {
   return (
     <ConnectivityWatcher>
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <View style={styles.titleRow}>
-            <View style={styles.side}>
-              <BackChevron color="#000000" size={20} onPress={() => Navigation.pop()} />
-            </View>
-            <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: fontSize(26, 23) }]}>
-              Activity
-            </Text>
-            <View style={styles.side} />
-          </View>
-          <SegmentedControl selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />
-        </View>
+        <AppBar
+          title="Activity"
+          background="#FFFFFF"
+          color="#000000"
+          backSize={20}
+          onBack={() => Navigation.pop()}
+          titleStyle={{ fontSize: fontSize(26, 23) }}
+        >
+          <SegmentedControl labels={SEGMENTS} selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />
+        </AppBar>
         <View style={styles.body}>{state.followfollowinglistPage()}</View>
       </View>
     </ConnectivityWatcher>
@@ -157,23 +125,6 @@ export function LikesHistoryPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', paddingBottom: 8 },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '600', color: '#000000' },
-  segments: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderColor: TEAL,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
-  segment: { minWidth: 100, paddingVertical: 6, paddingHorizontal: 16, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  segmentDivider: { borderLeftWidth: 1, borderLeftColor: TEAL },
-  segmentOn: { backgroundColor: TEAL },
-  segmentText: { fontSize: 14, fontWeight: '500' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

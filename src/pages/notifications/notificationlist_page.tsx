@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
@@ -7,7 +7,7 @@ import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { NotificationlistCard } from '../../widget/notifications/notificationlist_card';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { BackChevron } from '../app_bar';
+import { AppBar } from '../app_bar';
 
 /** The sample list always holds this many rows. */
 export const NOTIFICATION_ROWS = 100;
@@ -53,17 +53,14 @@ export function NotificationlistPage() {
   return (
     <ConnectivityWatcher>
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <View style={styles.titleRow}>
-            <View style={styles.side}>
-              <BackChevron color="#000000" size={25} onPress={() => Navigation.pop()} />
-            </View>
-            <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: fontSize(26, 23) }]}>
-              Notifications
-            </Text>
-            <View style={styles.side} />
-          </View>
-        </View>
+        <AppBar
+          title="Notifications"
+          background="#FFFFFF"
+          color="#000000"
+          backSize={25}
+          onBack={() => Navigation.pop()}
+          titleStyle={{ fontSize: fontSize(26, 23) }}
+        />
         <View style={styles.body}>{state.notificationlistPage()}</View>
       </View>
     </ConnectivityWatcher>
@@ -72,10 +69,6 @@ export function NotificationlistPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '600', color: '#000000' },
   body: { flex: 1 },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });
