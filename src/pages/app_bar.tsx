@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Navigation } from '../configs/navigation';
+import { ConnectivityWatcher } from '../widget/connectivity_watcher';
 
 /** An iOS-style back arrow (a thin chevron) drawn with a rotated border. */
 export function BackChevron({ color, size, onPress }: { color: string; size: number; onPress: () => void }) {
@@ -57,7 +59,39 @@ export function AppBar({ title, background = '#009688', color = '#FFFFFF', title
   );
 }
 
+/**
+ * A pushed screen on white: the offline watcher, a bar with the back arrow and the title (and
+ * `header` under it), then the body.
+ */
+export function TitledPage({
+  title,
+  titleSize,
+  backSize = 25,
+  header,
+  children,
+}: {
+  title: string;
+  titleSize: number;
+  backSize?: number;
+  header?: ReactNode;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ConnectivityWatcher>
+      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <AppBar title={title} background="#FFFFFF" color="#000000" backSize={backSize} onBack={() => Navigation.pop()} titleStyle={{ fontSize: titleSize }}>
+          {header}
+        </AppBar>
+        <View style={styles.body}>{children}</View>
+      </View>
+    </ConnectivityWatcher>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
   bar: { width: '100%' },
   withChildren: { paddingBottom: 8 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,5 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
@@ -12,11 +11,10 @@ import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { CallHistorylistCard } from '../../widget/callhistory/call_historylist_card';
-import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { responseBody } from '../../widget/response_body';
 import { SegmentedControl } from '../../widget/segmented_control';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { AppBar } from '../app_bar';
+import { TitledPage } from '../app_bar';
 
 export const SEGMENTS = ['All', 'Missed'] as const;
 
@@ -102,28 +100,13 @@ export class _CallHistoryPageState extends StateObject {
 /** "Recents": the user's past calls, all of them or the missed ones; a row opens a chat. */
 export function CallHistoryPage() {
   const state = useStateObject(() => new _CallHistoryPageState());
-  const insets = useSafeAreaInsets();
   return (
-    <ConnectivityWatcher>
-      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <AppBar
-          title="Recents"
-          background="#FFFFFF"
-          color="#000000"
-          backSize={20}
-          onBack={() => Navigation.pop()}
-          titleStyle={{ fontSize: fontSize(26, 23) }}
-        >
-          <SegmentedControl labels={SEGMENTS} selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />
-        </AppBar>
-        <View style={styles.body}>{state.calllistPage()}</View>
-      </View>
-    </ConnectivityWatcher>
+    <TitledPage title="Recents" titleSize={fontSize(26, 23)} backSize={20} header={<SegmentedControl labels={SEGMENTS} selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />}>
+      {state.calllistPage()}
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

@@ -7,7 +7,6 @@ import React, { type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
-import { Navigation } from '../../configs/navigation';
 import {
   earningDiamondsText,
   earningHistoryManager,
@@ -17,11 +16,10 @@ import type { EarningList } from '../../models/gift/earning_history_model';
 import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
-import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { responseBody } from '../../widget/response_body';
 import { EarningHistoryCard } from '../../widget/gift/earning_history_card';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { AppBar } from '../app_bar';
+import { TitledPage } from '../app_bar';
 
 /** The list stands at its end (within a pixel: scroll offsets are fractional on phones). */
 export function isAtEnd(e: Pick<NativeScrollEvent, 'contentOffset' | 'layoutMeasurement' | 'contentSize'>): boolean {
@@ -104,24 +102,12 @@ export class _EarningHistorylistPageState extends StateObject {
 export function EarningHistorylistPage() {
   const state = useStateObject(() => new _EarningHistorylistPageState());
   return (
-    <ConnectivityWatcher>
-      <View style={styles.page}>
-        <AppBar
-          title="Gifts Received"
-          background="#FFFFFF"
-          color="#000000"
-          backSize={25}
-          onBack={() => Navigation.pop()}
-          titleStyle={{ fontSize: fontSize(18, 17) }}
-        />
-        <View style={styles.body}>{state.earninglistPage()}</View>
-      </View>
-    </ConnectivityWatcher>
+    <TitledPage title="Gifts Received" titleSize={fontSize(18, 17)}>
+      {state.earninglistPage()}
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

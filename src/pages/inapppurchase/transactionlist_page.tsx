@@ -1,19 +1,16 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
-import { Navigation } from '../../configs/navigation';
 import { transactionHistoryManager, type TransactionHistoryManager } from '../../controller/inapp/transaction_history_manager';
 import type { TransactionHistoryData } from '../../models/inapp/transaction_history_data';
 import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { runDetached } from '../../utils/detached';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
-import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { responseBody } from '../../widget/response_body';
 import { TransactionCard } from '../../widget/inapppurchase/transaction_card';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { AppBar } from '../app_bar';
+import { TitledPage } from '../app_bar';
 
 /** The scroll position stands at its end (within a pixel: offsets are fractional). */
 export function isAtScrollEnd(e: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): boolean {
@@ -89,26 +86,13 @@ export class _TransactionlistPageState extends StateObject {
 /** "Purchase History": the coin packs the user has bought, 20 a page. */
 export function TransactionlistPage() {
   const state = useStateObject(() => new _TransactionlistPageState());
-  const insets = useSafeAreaInsets();
   return (
-    <ConnectivityWatcher>
-      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <AppBar
-          title="Purchase History"
-          background="#FFFFFF"
-          color="#000000"
-          backSize={25}
-          onBack={() => Navigation.pop()}
-          titleStyle={{ fontSize: fontSize(18, 17) }}
-        />
-        <View style={styles.body}>{state.transactionlistPage()}</View>
-      </View>
-    </ConnectivityWatcher>
+    <TitledPage title="Purchase History" titleSize={fontSize(18, 17)}>
+      {state.transactionlistPage()}
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

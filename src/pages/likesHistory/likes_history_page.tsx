@@ -1,6 +1,5 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
@@ -14,12 +13,11 @@ import type { ApiResponse } from '../../services/webservicecomponents/api_respon
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
-import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { responseBody } from '../../widget/response_body';
 import { SegmentedControl } from '../../widget/segmented_control';
 import { FollowingFollowersCard } from '../../widget/likesHistory/following_followers_card';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { AppBar } from '../app_bar';
+import { TitledPage } from '../app_bar';
 
 export const SEGMENTS = ['Followers', 'Following'] as const;
 
@@ -103,28 +101,13 @@ export class _LikesHistoryPageState extends StateObject {
 /** "Activity": the user's followers, or the users the user follows; a row opens a chat. */
 export function LikesHistoryPage() {
   const state = useStateObject(() => new _LikesHistoryPageState());
-  const insets = useSafeAreaInsets();
   return (
-    <ConnectivityWatcher>
-      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <AppBar
-          title="Activity"
-          background="#FFFFFF"
-          color="#000000"
-          backSize={20}
-          onBack={() => Navigation.pop()}
-          titleStyle={{ fontSize: fontSize(26, 23) }}
-        >
-          <SegmentedControl labels={SEGMENTS} selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />
-        </AppBar>
-        <View style={styles.body}>{state.followfollowinglistPage()}</View>
-      </View>
-    </ConnectivityWatcher>
+    <TitledPage title="Activity" titleSize={fontSize(26, 23)} backSize={20} header={<SegmentedControl labels={SEGMENTS} selected={state.selectedSegment} onSelect={(i) => state.selectSegment(i)} />}>
+      {state.followfollowinglistPage()}
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });

@@ -1,13 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontSize } from '../../configs/deviceInfo';
-import { Navigation } from '../../configs/navigation';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
-import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { NotificationlistCard } from '../../widget/notifications/notificationlist_card';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { AppBar } from '../app_bar';
+import { TitledPage } from '../app_bar';
 
 /** The sample list always holds this many rows. */
 export const NOTIFICATION_ROWS = 100;
@@ -49,26 +46,13 @@ export class _NotificationlistPageState extends StateObject {
 /** "Notifications": a titled list of sample rows, without data or actions. */
 export function NotificationlistPage() {
   const state = useStateObject(() => new _NotificationlistPageState());
-  const insets = useSafeAreaInsets();
   return (
-    <ConnectivityWatcher>
-      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <AppBar
-          title="Notifications"
-          background="#FFFFFF"
-          color="#000000"
-          backSize={25}
-          onBack={() => Navigation.pop()}
-          titleStyle={{ fontSize: fontSize(26, 23) }}
-        />
-        <View style={styles.body}>{state.notificationlistPage()}</View>
-      </View>
-    </ConnectivityWatcher>
+    <TitledPage title="Notifications" titleSize={fontSize(26, 23)}>
+      {state.notificationlistPage()}
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
 });
