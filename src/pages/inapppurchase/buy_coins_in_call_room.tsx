@@ -4,7 +4,7 @@
  * since call billing changes the global without publishing it.
  */
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
@@ -13,7 +13,7 @@ import { inappProductListManager } from '../../controller/inapp/inapp_productlis
 import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
 import { coinCountText, priceText } from '../../models/inapp/pack_texts';
 import { billing, type BillingConnection, type StoreProduct } from '../../platform/billing';
-import { Status, type ApiResponse } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { compactNumber } from '../../utils/compact_number';
 import { runDetached } from '../../utils/detached';
 import { appScheduler } from '../../utils/scheduler';
@@ -25,6 +25,7 @@ import { COIN_PICTURE } from '../../widget/inapppurchase/coins_card';
 import { SmallCoinscard } from '../../widget/inapppurchase/small_coins_card';
 import { NetworkErrorPage } from '../../widget/network_error_page';
 import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { checkStoreAndLoadPacks } from './store_check';
 
@@ -58,17 +59,10 @@ export class _BuyCoinsInCallRoomState extends StateObject {
   }
 
   packArea(): ReactElement | null {
-    const r = this.packs;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="sheet-packs-loading" color="#009688" size="large" />
-          </View>
-        );
-      case Status.COMPLETED: {
-        const list = r.data ?? [];
+    return responseBody(this.packs, {
+      loadingTestID: 'sheet-packs-loading',
+      onRetry: () => runDetached(this.initStore()),
+      completed: (list) => {
         if (list.length === 0) return <NodataPage onRetry={() => runDetached(this.initStore())} />;
         return (
           <FlatList
@@ -88,10 +82,8 @@ export class _BuyCoinsInCallRoomState extends StateObject {
             )}
           />
         );
-      }
-      default:
-        return <NodataPage onRetry={() => runDetached(this.initStore())} />;
-    }
+      },
+    });
   }
 }
 
@@ -139,6 +131,5 @@ const styles = StyleSheet.create({
   coin: { width: 16, height: 16, marginHorizontal: 2 },
   band: { height: 120, backgroundColor: '#FFFFFF' },
   row: { backgroundColor: '#000000' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offline: { height: 170, justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@
  * screen has closed.
  */
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
@@ -15,7 +15,7 @@ import { inappProductListManager } from '../../controller/inapp/inapp_productlis
 import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
 import { coinCountText, priceText } from '../../models/inapp/pack_texts';
 import { billing, type BillingConnection, type StoreProduct } from '../../platform/billing';
-import { Status, type ApiResponse } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { compactNumber } from '../../utils/compact_number';
 import { runDetached } from '../../utils/detached';
 import { appScheduler, type TimerHandle } from '../../utils/scheduler';
@@ -24,11 +24,11 @@ import { assetImage } from '../../widget/asset_images';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { CoinsCard, COIN_PICTURE } from '../../widget/inapppurchase/coins_card';
 import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { BackChevron } from '../app_bar';
 import { checkStoreAndLoadPacks } from './store_check';
 
-const TEAL = '#009688';
 
 export class _BuyCoinsOutsideCallRoomState extends StateObject {
   readonly connection: BillingConnection = billing();
@@ -73,17 +73,10 @@ export class _BuyCoinsOutsideCallRoomState extends StateObject {
   }
 
   packArea(): ReactElement | null {
-    const r = this.packs;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="packs-loading" color={TEAL} size="large" />
-          </View>
-        );
-      case Status.COMPLETED: {
-        const list = r.data ?? [];
+    return responseBody(this.packs, {
+      loadingTestID: 'packs-loading',
+      onRetry: () => runDetached(this.initStore()),
+      completed: (list) => {
         if (list.length === 0) {
           return (
             <View style={styles.emptyBox}>
@@ -112,10 +105,8 @@ export class _BuyCoinsOutsideCallRoomState extends StateObject {
             )}
           />
         );
-      }
-      default:
-        return <NodataPage onRetry={() => runDetached(this.initStore())} />;
-    }
+      },
+    });
   }
 }
 
@@ -190,7 +181,6 @@ const styles = StyleSheet.create({
   coin: { width: 30, height: 30, marginTop: 8 },
   balance: { fontWeight: '600', color: '#000000', marginTop: 6, paddingHorizontal: 16 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyBox: { height: 300 },
   grid: { padding: 8 },
   cell: { width: '50%' },
