@@ -10,7 +10,12 @@ import { NodataPage } from './nodata_page';
  */
 export function responseBody<T>(
   response: ApiResponse<T> | undefined,
-  { loadingTestID, onRetry, completed }: { loadingTestID: string; onRetry: () => void; completed: (data: T) => ReactElement | null },
+  {
+    loadingTestID,
+    onRetry,
+    completed,
+    showRetry = true,
+  }: { loadingTestID: string; onRetry: () => void; completed: (data: T) => ReactElement | null; showRetry?: boolean },
 ): ReactElement | null {
   if (!response) return null;
   switch (response.status) {
@@ -23,7 +28,7 @@ export function responseBody<T>(
     case Status.COMPLETED:
       return response.data === undefined || response.data === null ? null : completed(response.data);
     default:
-      return <NodataPage onRetry={onRetry} />;
+      return <NodataPage onRetry={onRetry} showButton={showRetry} />;
   }
 }
 

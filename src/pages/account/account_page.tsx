@@ -4,7 +4,7 @@
  * ApplicationGlobal.userCoinbalance, never the profile's "available_coins".
  */
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
@@ -16,7 +16,7 @@ import { profileDataManager, type ProfileDataManager } from '../../controller/pr
 import type { ProfileData } from '../../models/profile/profile_model';
 import { shareSheet } from '../../platform/share_sheet';
 import { UrlController } from '../../services/baseUrl/urlcontroller';
-import { ApiResponse, Status } from '../../services/webservicecomponents/api_response';
+import { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { compactNumber } from '../../utils/compact_number';
 import { runDetached } from '../../utils/detached';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
@@ -26,7 +26,7 @@ import { assetImage } from '../../widget/asset_images';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { CustomButtonWithTitle } from '../../widget/custom_button_with_title';
-import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 
 const TEAL = '#009688';
@@ -139,20 +139,12 @@ export class _AccountPageState extends StateObject {
 
   /** The body for the latest value of the profile stream. */
   body(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="account-loading" color={TEAL} size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return r.data ? this.accountPage(r.data) : null;
-      default:
-        return <NodataPage showButton={false} onRetry={() => undefined} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'account-loading',
+      onRetry: () => undefined,
+      showRetry: false,
+      completed: (data) => this.accountPage(data),
+    });
   }
 
   accountPage(profile: ProfileData): ReactElement {
@@ -227,7 +219,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', flexDirection: 'row', justifyContent: 'flex-end' },
   settings: { height: 56, width: 56, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1 },
   header: {
     height: 300,

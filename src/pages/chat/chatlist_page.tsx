@@ -6,7 +6,6 @@
  */
 import React, { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   PanResponder,
@@ -29,7 +28,7 @@ import type { ChatlistData } from '../../models/chatmodel/chatlistModel';
 import { Message } from '../../models/chatmodel/chatmessageModel';
 import type { DocumentSnapshot } from '../../platform/document_store';
 import { fireBaseChatMethods, type FireBaseChatMethods } from '../../services/chat/chatfirebaserService';
-import { ApiResponse, Status } from '../../services/webservicecomponents/api_response';
+import { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { CustomAlertDialog } from '../../utils/alertdialouge';
 import { runDetached } from '../../utils/detached';
 import { decryptAESCryptoJS } from '../../utils/encryption/cryptojs_aes_encryption_helper';
@@ -40,7 +39,7 @@ import { timeAgo } from '../../utils/time_ago';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { OnlineDotIndicator } from './chat_room_page';
 
@@ -186,20 +185,11 @@ export class _ChatlistPageState extends StateObject {
   }
 
   chatlistPage(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="chatlist-loading" color={TEAL} size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return this.chatlistui(r.data ?? []);
-      default:
-        return <NodataPage onRetry={() => this._refreshchatList()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'chatlist-loading',
+      onRetry: () => this._refreshchatList(),
+      completed: (data) => this.chatlistui(data),
+    });
   }
 
   chatlistui(list: readonly ChatlistData[]): ReactElement {
@@ -422,7 +412,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
   title: { height: 56, lineHeight: 56, paddingHorizontal: 16, fontWeight: '600', color: '#000000' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 60, backgroundColor: '#FFFFFF' },
   card: {
     flexDirection: 'row',

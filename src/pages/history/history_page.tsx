@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { Navigation } from '../../configs/navigation';
@@ -14,7 +14,7 @@ import {
 import { callMethods, type CallMethods } from '../../controller/call/call_methods';
 import { ChatlistData } from '../../models/chatmodel/chatlistModel';
 import type { MatchuserlistData } from '../../models/matchuser/matchuserlist_data';
-import { Status, type ApiResponse } from '../../services/webservicecomponents/api_response';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { CustomActionSheet } from '../../utils/actionsheet';
 import { CustomAlertDialog } from '../../utils/alertdialouge';
 import { runDetached } from '../../utils/detached';
@@ -23,7 +23,7 @@ import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { HistoryDeck } from '../../widget/history/history_deck';
 import { Historycard } from '../../widget/history/historycard';
-import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
 import { openVideoCallActionSheet } from '../../widget/videocall_action_sheet';
 
 export const REPORT_SUCCESS = ['Success', 'Complaint is submitted successfully,Thank You'] as const;
@@ -59,20 +59,11 @@ export class _HistoryPageState extends StateObject {
 
   /** The body for the latest value of the stream. */
   body(): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="history-loading" color="#009688" size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return this.historyPage(r.data ?? []);
-      default:
-        return <NodataPage onRetry={() => this.fetch()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'history-loading',
+      onRetry: () => this.fetch(),
+      completed: (data) => this.historyPage(data),
+    });
   }
 
   /** The deck: one card per matched user, in the list's order. */
@@ -189,6 +180,5 @@ export function HistoryPage() {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
 });

@@ -8,7 +8,6 @@
  */
 import React, { type ReactElement } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   RefreshControl,
@@ -44,7 +43,7 @@ import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { assetImage } from '../../widget/asset_images';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
-import { NodataPage } from '../../widget/nodata_page';
+import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { VideoBottomview } from '../../widget/video/video_bottomview';
 import { TAB_BAR_HEIGHT, VideoKeepAlive } from '../../widget/video/video_keep_alive';
@@ -300,20 +299,11 @@ export class _VideolistPageState extends StateObject {
 
   /** The body for the latest value of the feed stream. */
   body(width: number, height: number, pageHeight: number, onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void): ReactElement | null {
-    const r = this.response;
-    if (!r) return null;
-    switch (r.status) {
-      case Status.LOADING:
-        return (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="video-feed-loading" color="#009688" size="large" />
-          </View>
-        );
-      case Status.COMPLETED:
-        return this.pager(r.data ?? [], width, height, pageHeight, onScroll);
-      default:
-        return <NodataPage onRetry={() => this.refresh()} />;
-    }
+    return responseBody(this.response, {
+      loadingTestID: 'video-feed-loading',
+      onRetry: () => this.refresh(),
+      completed: (data) => this.pager(data, width, height, pageHeight, onScroll),
+    });
   }
 
   private pager(
@@ -407,7 +397,6 @@ export function VideolistPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   callRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   callText: { color: '#8E1600', fontWeight: '500' },
   callPicture: { width: 18, height: 18 },

@@ -115,10 +115,11 @@ async function showPhones(): Promise<void> {
 }
 
 /** Ann dials Bo; returns once Ann's ringing screen shows. */
-async function annDialsBo(): Promise<void> {
+/** Ann dials Bo. With Bo busy the ringing screen may say so as soon as it reads his record, so only a free Bo is seen "Connecting...". */
+async function annDialsBo({ boFree = true } = {}): Promise<void> {
   await act(() => ann.modules.callMethods.callMethods.makeCall(BO.userId, BO.fullName, BO.profilePic));
   await until(() => ann.stackNames().includes('/callpage'), "Ann's ringing screen");
-  expect(annView.getByText('Connecting...')).toBeTruthy();
+  if (boFree) expect(annView.getByText('Connecting...')).toBeTruthy();
   expect(annView.getByText('Bo Kim')).toBeTruthy();
 }
 
@@ -229,7 +230,7 @@ describe('a direct call between two phones', () => {
   ])('"User is busy..." when Bo %s: no push, nothing rings', async (_label, fields) => {
     await bo.goOnline(fields);
     await showPhones();
-    await annDialsBo();
+    await annDialsBo({ boFree: false });
     await advance(2000);
     expect(annView.getByText('User is busy...')).toBeTruthy();
     await advance(10_000);
