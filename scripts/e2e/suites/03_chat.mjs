@@ -1,7 +1,7 @@
 // Chat between two windows: after a random call, one opens a chat with the other from the call
 // history; messages cross both ways, the sender's ticks turn white when the other's room shows
 // them, the other's chat tab shows the last line, a report is answered, and a direct call started
-// from the chat room rings the other window.
+// from the chat room rings the other window, and a gift sent from the room shows in both rooms.
 
 export const title = 'chat both ways, seen marks, the chat tab, a report and a direct call from the chat room';
 
@@ -104,6 +104,16 @@ export async function run(kit) {
     await asha.page.getByRole('button', { name: 'End call' }).click();
     await ben.page.getByRole('button', { name: 'Accept call' }).waitFor({ state: 'detached' });
     await input(asha).waitFor({ state: 'visible' });
+  });
+
+  await step("a gift sent from Asha's chat room shows in both rooms", async () => {
+    check(asha && ben, 'no windows');
+    await asha.page.getByLabel('Send a gift').filter({ visible: true }).first().click();
+    await asha.page.getByRole('button', { name: 'Rose' }).click();
+    await text(asha.page, 'Send Gift').click();
+    await text(asha.page, 'Send Gift').waitFor({ state: 'detached' });
+    await asha.page.getByTestId('chat-gift-picture').first().waitFor({ state: 'visible' });
+    await ben.page.getByTestId('chat-gift-picture').first().waitFor({ state: 'visible' });
   });
 
   await step("Ben swipes the conversation away on his chat tab; Asha's copy stays", async () => {
