@@ -16,9 +16,12 @@ import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { Applelogin, FBLogin, GmailLogin } from '../../widget/social/social_buttons';
 import { TermsAndCondition } from '../../widget/termsAndCondition';
-import { HomePage } from '../customtabbar';
+import { lazyScreen } from '../../configs/lazy_screen';
 import { showLoaderFor } from './landing_page_loader';
-import { Registrationform } from './registeration';
+
+// What the screen shows after sign-in is loaded when it is shown.
+const HomePage = lazyScreen(() => import('../customtabbar'), 'HomePage');
+const Registrationform = lazyScreen(() => import('./registeration'), 'Registrationform');
 
 /** Static screen metrics of the landing screen. */
 export class SizeConfig {
