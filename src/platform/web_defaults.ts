@@ -10,10 +10,9 @@ import { BuildSettings } from '../configs/build_settings';
 import { setDocumentStore } from './document_store';
 import { setPushMessaging } from './push_messaging';
 import { RelayPushMessaging } from './relay_push_messaging';
-import { RelayVideoEngine } from './relay_video_engine';
 import { RemoteDocumentStore } from './remote_document_store';
+import { reportUncaught } from './crash_reporter';
 import { setSocialSignIn } from './social_signin';
-import { setVideoEngine } from './video_engine';
 import { ChooserSocialSignIn } from './web_signin_chooser';
 
 let installed = false;
@@ -26,6 +25,10 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   setDocumentStore(new RemoteDocumentStore(base));
   setPushMessaging(new RelayPushMessaging(base));
   setSocialSignIn(new ChooserSocialSignIn());
-  setVideoEngine(new RelayVideoEngine(base));
+  // The video engine is wanted in a call only: it and its socket client load after the start-up.
+  Promise.all([import('./relay_video_engine'), import('./video_engine')]).then(
+    ([{ RelayVideoEngine }, { setVideoEngine }]) => setVideoEngine(new RelayVideoEngine(base)),
+    reportUncaught,
+  );
   return true;
 }
