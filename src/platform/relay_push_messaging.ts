@@ -6,11 +6,12 @@
  * message. Phones use the push provider's SDK; tests use `FakePushMessaging`.
  * What it does not do: launch, resume or background deliveries, system notifications, or keep
  * messages sent while the page was closed.
- * The socket client is loaded with the first instance, not with the start-up script.
+ * The socket client is loaded after the first paint, not with the start-up script.
  */
 import { reportUncaught } from './crash_reporter';
 import type { PushHandlers, PushMessage, PushMessaging } from './push_messaging';
 import { secureRandomBytes } from './secure_random';
+import { afterFirstPaint } from '../utils/after_first_paint';
 
 type ClientSocket = SocketIOClient.Socket;
 
@@ -83,11 +84,13 @@ export class RelayPushMessaging implements PushMessaging {
       this.token = newToken();
       tokenStore.set(this.token);
     }
-    import('socket.io-client').then((m) => {
-      // The CommonJS module is its own default export where no interop wraps it.
-      const io = (m as { default?: SocketIOClientStatic }).default ?? (m as unknown as SocketIOClientStatic);
-      if (!this.closed) this.connect(io, baseUrl);
-    }, reportUncaught);
+    afterFirstPaint()
+      .then(() => import('socket.io-client'))
+      .then((m) => {
+        // The CommonJS module is its own default export where no interop wraps it.
+        const io = (m as { default?: SocketIOClientStatic }).default ?? (m as unknown as SocketIOClientStatic);
+        if (!this.closed) this.connect(io, baseUrl);
+      }, reportUncaught);
   }
 
   private connect(io: SocketIOClientStatic, baseUrl: string): void {

@@ -12,6 +12,7 @@ import { setPushMessaging } from './push_messaging';
 import { RelayPushMessaging } from './relay_push_messaging';
 import { RemoteDocumentStore } from './remote_document_store';
 import { reportUncaught } from './crash_reporter';
+import { afterFirstPaint } from '../utils/after_first_paint';
 import { setSocialSignIn } from './social_signin';
 import { ChooserSocialSignIn } from './web_signin_chooser';
 
@@ -25,10 +26,9 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   setDocumentStore(new RemoteDocumentStore(base));
   setPushMessaging(new RelayPushMessaging(base));
   setSocialSignIn(new ChooserSocialSignIn());
-  // The video engine is wanted in a call only: it and its socket client load after the start-up.
-  Promise.all([import('./relay_video_engine'), import('./video_engine')]).then(
-    ([{ RelayVideoEngine }, { setVideoEngine }]) => setVideoEngine(new RelayVideoEngine(base)),
-    reportUncaught,
-  );
+  // The video engine is wanted in a call only: it and its socket client load after the first paint.
+  afterFirstPaint()
+    .then(() => Promise.all([import('./relay_video_engine'), import('./video_engine')]))
+    .then(([{ RelayVideoEngine }, { setVideoEngine }]) => setVideoEngine(new RelayVideoEngine(base)), reportUncaught);
   return true;
 }
