@@ -38,8 +38,8 @@ export function lazyScreen<P extends object>(load: () => Promise<Module>, export
 
   function LazyScreen(props: P) {
     void start().catch(() => {}); // a failed load is React.lazy's to throw, at render
-    const Loaded = screen;
-    if (Loaded) return <Loaded {...props} />;
+    // Always the same tree: swapping in the loaded component later would remount the screen and
+    // lose its state. Once loaded, the lazy component renders at once, without the fallback.
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
