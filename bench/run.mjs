@@ -18,7 +18,7 @@ for (const file of scripts) {
   console.log(`== ${file}`);
   const bin = (name) => path.join(root, 'node_modules', '.bin', name);
   const args = file.endsWith('.tsx')
-    ? [bin('jest'), ['--testMatch', '<rootDir>/bench/*.tsx', path.join('bench', file)]]
+    ? [bin('jest'), [path.join('bench', file), '--testMatch', '<rootDir>/bench/*.tsx']]
     : file.endsWith('.ts')
       ? [bin('tsx'), ['--tsconfig', path.join(root, 'local-service', 'tsconfig.runtime.json'), path.join(here, file)]]
       : [process.execPath, [path.join(here, file)]];

@@ -2,13 +2,16 @@
  * A screen whose module is loaded the first time it is shown: in the web export each such screen
  * is a chunk of its own, fetched on demand, so start-up carries only the splash and the landing
  * screen. While the chunk loads the screen area stays blank. In tests the module is there at once
- * (see babel.config.js) and the screen renders in the same pass.
+ * (see babel.config.js) and the screen is the module's own component.
  */
 import React, { Suspense, type ComponentType } from 'react';
 
 type Module = Record<string, unknown>;
 type LoadedNow = Promise<Module> & { loadedNow?: Module };
 
+/** Typed by the module: `lazyScreen(() => import('../pages/x'), 'X')` has the props of `X`. */
+export function lazyScreen<M extends object, K extends keyof M & string>(load: () => Promise<M>, exportName: K): M[K];
+export function lazyScreen<P extends object>(load: () => Promise<Module>, exportName: string): ComponentType<P>;
 export function lazyScreen<P extends object>(load: () => Promise<Module>, exportName: string): ComponentType<P> {
   let screen: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -26,12 +29,17 @@ export function lazyScreen<P extends object>(load: () => Promise<Module>, export
     }
     return loading;
   };
+  if (process.env.NODE_ENV === 'test') {
+    // Tests load the module at once and get its own component, as a static import would give.
+    const now = (load() as LoadedNow).loadedNow;
+    if (now && exportName in now) return pick(now);
+  }
   const Lazy = React.lazy(() => start().then((c) => ({ default: c })));
 
   function LazyScreen(props: P) {
     void start().catch(() => {}); // a failed load is React.lazy's to throw, at render
-    const Loaded = screen;
-    if (Loaded) return <Loaded {...props} />;
+    // Always the same tree: swapping in the loaded component later would remount the screen and
+    // lose its state. Once loaded, the lazy component renders at once, without the fallback.
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />

@@ -11,28 +11,9 @@ import {
 } from '@react-navigation/stack';
 import { CallData } from '../models/call/callModel';
 import { ChatlistData } from '../models/chatmodel/chatlistModel';
-import { Editprofile } from '../pages/account/editprofile';
-import { SettingPage } from '../pages/account/setting_page';
-import { CallHistoryPage } from '../pages/callHistory/call_history_page';
-import { ChatRoomPage } from '../pages/chat/chat_room_page';
-import { HomePage } from '../pages/customtabbar';
-import { EarningHistorylistPage } from '../pages/gift/earning_historylist_page';
-import { BuyCoinsOutsideCallRoom } from '../pages/inapppurchase/buy_coins_outside_call_room';
-import { TransactionlistPage } from '../pages/inapppurchase/transactionlist_page';
-import { LikesHistoryPage } from '../pages/likesHistory/likes_history_page';
-import { NotFoundPage } from '../pages/not_found_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
-import { NotificationlistPage } from '../pages/notifications/notificationlist_page';
-import { RandomMatchPage } from '../pages/search/random_match_page';
 import { SplashScreen } from '../pages/splash_page';
 import { LandingPage } from '../pages/userauth/LandingPage';
-import { WalkThrough } from '../pages/userauth/WalkThrough';
-import { MyVideolistPage } from '../pages/video/my_videolist_page';
-import { UploadVideo } from '../pages/video/upload_video';
-import { VideolistPage } from '../pages/video/videolist_page';
-import { Videocallroom } from '../pages/videocall/videocallroom';
-import { CallinitPage } from '../pages/videocall/callinit_page';
-import { WebViewPage } from '../pages/webview/webview';
 import { reportUncaught } from '../platform/crash_reporter';
 import { appDocumentTitle, appLinking } from './linking';
 import {
@@ -43,6 +24,28 @@ import {
   routeArgument,
   type RouteParams,
 } from './navigation';
+import { lazyScreen } from './lazy_screen';
+
+// Every screen but the splash and the landing screen is loaded the first time it is shown.
+const Editprofile = lazyScreen(() => import('../pages/account/editprofile'), 'Editprofile');
+const SettingPage = lazyScreen(() => import('../pages/account/setting_page'), 'SettingPage');
+const CallHistoryPage = lazyScreen(() => import('../pages/callHistory/call_history_page'), 'CallHistoryPage');
+const ChatRoomPage = lazyScreen(() => import('../pages/chat/chat_room_page'), 'ChatRoomPage');
+const HomePage = lazyScreen(() => import('../pages/customtabbar'), 'HomePage');
+const EarningHistorylistPage = lazyScreen(() => import('../pages/gift/earning_historylist_page'), 'EarningHistorylistPage');
+const BuyCoinsOutsideCallRoom = lazyScreen(() => import('../pages/inapppurchase/buy_coins_outside_call_room'), 'BuyCoinsOutsideCallRoom');
+const TransactionlistPage = lazyScreen(() => import('../pages/inapppurchase/transactionlist_page'), 'TransactionlistPage');
+const LikesHistoryPage = lazyScreen(() => import('../pages/likesHistory/likes_history_page'), 'LikesHistoryPage');
+const NotFoundPage = lazyScreen(() => import('../pages/not_found_page'), 'NotFoundPage');
+const NotificationlistPage = lazyScreen(() => import('../pages/notifications/notificationlist_page'), 'NotificationlistPage');
+const RandomMatchPage = lazyScreen(() => import('../pages/search/random_match_page'), 'RandomMatchPage');
+const WalkThrough = lazyScreen(() => import('../pages/userauth/WalkThrough'), 'WalkThrough');
+const MyVideolistPage = lazyScreen(() => import('../pages/video/my_videolist_page'), 'MyVideolistPage');
+const UploadVideo = lazyScreen(() => import('../pages/video/upload_video'), 'UploadVideo');
+const VideolistPage = lazyScreen(() => import('../pages/video/videolist_page'), 'VideolistPage');
+const Videocallroom = lazyScreen(() => import('../pages/videocall/videocallroom'), 'Videocallroom');
+const CallinitPage = lazyScreen(() => import('../pages/videocall/callinit_page'), 'CallinitPage');
+const WebViewPage = lazyScreen(() => import('../pages/webview/webview'), 'WebViewPage');
 
 export type Transition = 'fade' | 'fromRight' | 'fromBottom' | 'platform';
 

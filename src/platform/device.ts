@@ -1,11 +1,10 @@
 /**
  * Device facts, over expo-device, expo-application and expo-localization.
- * Tests install a FakeDevice with fixed facts.
+ * Tests install a FakeDevice with fixed facts. expo-device and expo-localization are loaded when
+ * a fact is first asked for (on the web the first parses the user agent as it loads).
  */
 import { Platform } from 'react-native';
-import * as Device from 'expo-device';
 import * as Application from 'expo-application';
-import * as Localization from 'expo-localization';
 
 export type DevicePlatform = 'android' | 'ios' | 'other';
 export interface DeviceFacts {
@@ -43,6 +42,7 @@ class ExpoDevice implements DevicePort {
     return Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'other';
   }
   async androidFacts(): Promise<DeviceFacts> {
+    const Device = await import('expo-device');
     return {
       uid: Application.getAndroidId() ?? '',
       name: Device.brand ?? '',
@@ -51,6 +51,7 @@ class ExpoDevice implements DevicePort {
     };
   }
   async iosFacts(): Promise<DeviceFacts> {
+    const Device = await import('expo-device');
     return {
       uid: (await Application.getIosIdForVendorAsync()) ?? '',
       name: Device.deviceName ?? '',
@@ -62,6 +63,7 @@ class ExpoDevice implements DevicePort {
     return shortTimeZoneNameOf(new Date());
   }
   async timeZoneName(): Promise<string> {
+    const Localization = await import('expo-localization');
     const tz = Localization.getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (!tz) throw new Error('time zone unknown');
     return tz;

@@ -8,7 +8,6 @@
  * reads as refused. The stand-in records each request.
  */
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
-import { Camera } from 'expo-camera';
 
 export type PermissionName = 'camera' | 'microphone' | 'locationWhenInUse' | 'location' | 'locationAlways';
 
@@ -112,6 +111,8 @@ export class DevicePermissions implements Permissions {
   async request(names: readonly PermissionName[]): Promise<Record<string, boolean>> {
     if (this.os === 'android') return requestOnAndroid(this.androidRequest, names);
     const out: Record<string, boolean> = {};
+    // Loaded when first asked: the camera module is no part of the start-up.
+    const { Camera } = await import('expo-camera');
     for (const name of names) {
       try {
         if (name === 'camera') out[name] = (await Camera.requestCameraPermissionsAsync()).granted;

@@ -6,11 +6,12 @@
  * message. Phones use the push provider's SDK; tests use `FakePushMessaging`.
  * What it does not do: launch, resume or background deliveries, system notifications, or keep
  * messages sent while the page was closed.
+ * The socket client is loaded after the first paint, not with the start-up script.
  */
-import io from 'socket.io-client';
 import { reportUncaught } from './crash_reporter';
 import type { PushHandlers, PushMessage, PushMessaging } from './push_messaging';
 import { secureRandomBytes } from './secure_random';
+import { afterFirstPaint } from '../utils/after_first_paint';
 
 type ClientSocket = SocketIOClient.Socket;
 
@@ -70,7 +71,8 @@ function toMessage(payload: unknown): PushMessage | undefined {
 }
 
 export class RelayPushMessaging implements PushMessaging {
-  private readonly socket: ClientSocket;
+  private socket: ClientSocket | undefined;
+  private closed = false;
   private handlers: PushHandlers = {};
   private readonly token: string;
 
@@ -82,7 +84,17 @@ export class RelayPushMessaging implements PushMessaging {
       this.token = newToken();
       tokenStore.set(this.token);
     }
-    this.socket = io(`${baseUrl}/push`, {
+    afterFirstPaint()
+      .then(() => import('socket.io-client'))
+      .then((m) => {
+        // The CommonJS module is its own default export where no interop wraps it.
+        const io = (m as { default?: SocketIOClientStatic }).default ?? (m as unknown as SocketIOClientStatic);
+        if (!this.closed) this.connect(io, baseUrl);
+      }, reportUncaught);
+  }
+
+  private connect(io: SocketIOClientStatic, baseUrl: string): void {
+    const socket = io(`${baseUrl}/push`, {
       path: '/socket.io',
       transports: ['websocket'],
       forceNew: true,
@@ -91,8 +103,9 @@ export class RelayPushMessaging implements PushMessaging {
       reconnectionDelayMax: 3000,
     });
     // The server forgets a token with its connection, so every connection registers it again.
-    this.socket.on('connect', () => this.socket.emit('register', { token: this.token }));
-    this.socket.on('push', (payload: unknown) => {
+    this.socket = socket;
+    socket.on('connect', () => socket.emit('register', { token: this.token }));
+    socket.on('push', (payload: unknown) => {
       const message = toMessage(payload);
       const handler = this.handlers.onMessage;
       if (!message || !handler) return;
@@ -116,6 +129,7 @@ export class RelayPushMessaging implements PushMessaging {
   }
 
   close(): void {
-    this.socket.close();
+    this.closed = true;
+    this.socket?.close();
   }
 }

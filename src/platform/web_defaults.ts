@@ -13,10 +13,10 @@ import { LocalStoreBilling } from './local_store_billing';
 import { setDocumentStore } from './document_store';
 import { setPushMessaging } from './push_messaging';
 import { RelayPushMessaging } from './relay_push_messaging';
-import { RelayVideoEngine } from './relay_video_engine';
 import { RemoteDocumentStore } from './remote_document_store';
+import { reportUncaught } from './crash_reporter';
+import { afterFirstPaint } from '../utils/after_first_paint';
 import { setSocialSignIn } from './social_signin';
-import { setVideoEngine } from './video_engine';
 import { ChooserSocialSignIn } from './web_signin_chooser';
 
 let installed = false;
@@ -29,7 +29,10 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
   setPushMessaging(new RelayPushMessaging(base));
   setSocialSignIn(new ChooserSocialSignIn());
-  setVideoEngine(new RelayVideoEngine(base));
   setBilling(new LocalStoreBilling(base, () => ApplicationGlobal.accessToken));
+  // The video engine is wanted in a call only: it and its socket client load after the first paint.
+  afterFirstPaint()
+    .then(() => Promise.all([import('./relay_video_engine'), import('./video_engine')]))
+    .then(([{ RelayVideoEngine }, { setVideoEngine }]) => setVideoEngine(new RelayVideoEngine(base)), reportUncaught);
   return true;
 }

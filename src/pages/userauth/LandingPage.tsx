@@ -17,9 +17,12 @@ import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { Applelogin, FBLogin, GmailLogin } from '../../widget/social/social_buttons';
 import { TermsAndCondition } from '../../widget/termsAndCondition';
-import { HomePage } from '../customtabbar';
+import { lazyScreen } from '../../configs/lazy_screen';
 import { showLoaderFor } from './landing_page_loader';
-import { Registrationform } from './registeration';
+
+// What the screen shows after sign-in is loaded when it is shown.
+const HomePage = lazyScreen(() => import('../customtabbar'), 'HomePage');
+const Registrationform = lazyScreen(() => import('./registeration'), 'Registrationform');
 
 /** The sign-in layer's code for a sign-in the user cancelled. */
 const SIGN_IN_ABORTED = 'ERROR_ABORTED_BY_USER';

@@ -19,8 +19,10 @@ import { InputFormWithbottomborder } from '../../widget/input_form_withbottombor
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { AppBar } from '../app_bar';
-import { HomePage } from '../customtabbar';
 import { showLoaderFor } from './landing_page_loader';
+import { lazyScreen } from '../../configs/lazy_screen';
+
+const HomePage = lazyScreen(() => import('../customtabbar'), 'HomePage');
 
 const BRAND = '#009688';
 export const SELECT_AGE = 'Select age';
