@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Store builds set APS_ENVIRONMENT=production (the push entitlement of iOS).
       ['expo-notifications', { sounds: ['./assets/sounds/ringtone.wav'], mode: env('APS_ENVIRONMENT', 'development') }],
       ['expo-audio', { enableBackgroundPlayback: true }],
+      // The store billing permission on Android.
+      'expo-iap',
     ],
   };
 };

@@ -14,6 +14,9 @@ const SDK_MARKS = {
   'react-native-google-mobile-ads': 'RNGoogleMobileAdsModule',
   'expo-notifications': 'ExpoNotificationScheduler',
   'expo-audio': 'ExpoAudio',
+  'expo-iap': 'ExpoIapOnside',
+  'react-native-compressor': "The package 'react-native-compressor'",
+  'expo-video-thumbnails': 'ExpoVideoThumbnails',
 };
 
 async function bundleText(dir) {

@@ -146,3 +146,37 @@ jest.mock('expo-audio', () => {
     }),
   };
 });
+
+jest.mock('expo-iap', () => {
+  // The listeners the adapter registered, so a test can play the store's events.
+  const listeners: { updated: ((p: unknown) => void)[]; error: ((e: unknown) => void)[] } = { updated: [], error: [] };
+  const listen = (list: ((v: unknown) => void)[]) =>
+    jest.fn((fn: (v: unknown) => void) => {
+      list.push(fn);
+      return { remove: jest.fn(() => list.splice(list.indexOf(fn), 1)) };
+    });
+  return {
+    __listeners: listeners,
+    ErrorCode: { UserCancelled: 'user-cancelled', ServiceError: 'service-error', NetworkError: 'network-error' },
+    initConnection: jest.fn(async () => true),
+    fetchProducts: jest.fn(async () => []),
+    requestPurchase: jest.fn(async () => null),
+    purchaseUpdatedListener: listen(listeners.updated),
+    purchaseErrorListener: listen(listeners.error),
+    consumePurchaseAndroid: jest.fn(async () => true),
+    acknowledgePurchaseAndroid: jest.fn(async () => true),
+    finishTransaction: jest.fn(async () => undefined),
+    getAvailablePurchases: jest.fn(async () => []),
+    getPendingTransactionsIOS: jest.fn(async () => []),
+  };
+});
+
+jest.mock('react-native-compressor', () => ({
+  Video: { compress: jest.fn(async () => 'file:///cache/compressed.mp4') },
+  getVideoMetaData: jest.fn(async () => ({ extension: 'mp4', size: 1000, duration: 12.5, width: 720, height: 1280 })),
+  clearCache: jest.fn(async () => 'done'),
+}));
+
+jest.mock('expo-video-thumbnails', () => ({
+  getThumbnailAsync: jest.fn(async () => ({ uri: 'file:///cache/thumb.jpg', width: 720, height: 1280 })),
+}));

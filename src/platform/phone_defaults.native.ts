@@ -6,6 +6,7 @@
 import { installPlatform } from './index';
 import { entryBackgroundPushHandler } from './push_messaging';
 import { NetworkAds } from './sdk/ads.native';
+import { NativeStoreBilling } from './sdk/billing.native';
 import { CloudDocumentStore } from './sdk/document_store.native';
 import { SystemLocalNotifications } from './sdk/local_notifications.native';
 import { CloudPushMessaging } from './sdk/push_messaging.native';
@@ -13,6 +14,7 @@ import { CloudRemoteConfig } from './sdk/remote_config.native';
 import { AudioRingtone } from './sdk/ringtone.native';
 import { NativeSocialSignIn } from './sdk/social_signin.native';
 import { CloudStartupServices } from './sdk/startup_services.native';
+import { NativeVideoCompressor } from './sdk/video_compressor.native';
 import { AgoraVideoEngine } from './sdk/video_engine.native';
 
 let installed = false;
@@ -31,6 +33,8 @@ export function installPhoneDefaults(): boolean {
     ads: new NetworkAds(),
     ringtone: new AudioRingtone(),
     videoEngine: new AgoraVideoEngine(),
+    billing: new NativeStoreBilling(),
+    videoCompressor: new NativeVideoCompressor(),
   });
   return true;
 }
