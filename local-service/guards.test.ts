@@ -5,6 +5,7 @@
 import io from 'socket.io-client';
 import { RemoteDocumentStore } from '../src/platform/remote_document_store';
 import { LocalService } from './local_service';
+import { ServiceState, TOKEN_LIFETIME_MS } from './service_state';
 import { call, signUp, waitFor } from './test_support';
 
 let service: LocalService;
@@ -63,4 +64,187 @@ test('a watched document nested thousands of levels deep is refused, and the wat
   await waitFor(() => seen.length === 3, 3000, 'the next snapshot');
   expect(seen).toEqual([undefined, { half }, { userStatus: 'online' }]);
   expect((await call(service, 'GET', '/health', { prefix: '' })).status).toBe(200);
+});
+
+type Client = SocketIOClient.Socket;
+
+/** A realtime connection; the token goes in the handshake query, as the web build sends it. */
+async function realtime(token?: string, nsp = ''): Promise<Client> {
+  const s = io(`${service.url}${nsp}`, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    ...(token ? { query: { token } } : {}),
+  });
+  closers.push(() => s.close());
+  await new Promise<void>((resolve, reject) => {
+    s.once('connect', () => resolve());
+    s.once('connect_error', reject);
+  });
+  return s;
+}
+
+function collect(s: Client, event: string): unknown[] {
+  const seen: unknown[] = [];
+  s.on(event, (p: unknown) => seen.push(p));
+  return seen;
+}
+
+const announce = (userId: string) => ({ userId, name: 'Someone', userType: 'general', image: '' });
+
+describe('identity', () => {
+  test('a realtime connection acts only for the account of its token', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const mm = service.realtime.matchmaker;
+
+    const anonymous = await realtime();
+    const refusedA = collect(anonymous, 'EVENT_REFUSED');
+    for (const [name, payload] of [
+      ['CONNECT_ME', announce(ben.userId)],
+      ['START_SEARCHING', ''],
+      ['SEND_MESSAGE', { message: 'forged', user_name: 'Ben', receiver_user_id: asha.userId }],
+      ['DROP_CALL', { call_id: 'local-match-1', coin_deducted: 10000000, duration: 60, status: 'PRIME CALL OCCURED', type: 'RANDOM' }],
+    ] as const) {
+      anonymous.emit(name, payload);
+    }
+    await waitFor(() => refusedA.length === 4, 3000, 'four refusals');
+    expect(refusedA).toEqual(['CONNECT_ME', 'START_SEARCHING', 'SEND_MESSAGE', 'DROP_CALL'].map((event) => ({ event, message: 'Sign in first' })));
+
+    const forger = await realtime(asha.token);
+    const refusedF = collect(forger, 'EVENT_REFUSED');
+    forger.emit('CONNECT_ME', announce(ben.userId));
+    forger.emit('CONNECT_ME', announce(asha.userId));
+    forger.emit('START_SEARCHING', '');
+    await waitFor(() => mm.searching().length === 1, 3000, 'the search');
+    expect(refusedF).toEqual([{ event: 'CONNECT_ME', message: 'Not your account' }]);
+    expect(mm.userOf(mm.searching()[0])?.userId).toBe(asha.userId);
+    expect(mm.drops).toEqual([]);
+    expect(service.state.drops).toEqual([]);
+    expect(service.state.account(ben.userId)?.coins).toBe(500);
+  });
+
+  test('a bad or overlong token binds nothing', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    for (const token of ['not-a-token', 'x'.repeat(600)]) {
+      const s = await realtime(token);
+      const refused = collect(s, 'EVENT_REFUSED');
+      s.emit('CONNECT_ME', announce(asha.userId));
+      await waitFor(() => refused.length === 1, 3000, 'the refusal');
+      expect(refused).toEqual([{ event: 'CONNECT_ME', message: 'Sign in first' }]);
+    }
+  });
+
+  test('signing out closes the connections bound to that token, and only those', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const other = (await call(service, 'GET', '/auth/getRefreshToken', { token: asha.token })).json as { response: { dataset: { token: string } } };
+    const second = other.response.dataset.token;
+    const rt = await realtime(asha.token);
+    const ds = await realtime(asha.token, '/docstore');
+    const kept = await realtime(second);
+    const store = storeAs(asha.token);
+    await store.set(['users', asha.userId], { userStatus: 'online' });
+    const watchErrors: unknown[] = [];
+    store.onQuerySnapshot({ collection: ['messages', asha.userId, '1002'] }, () => undefined, (e) => watchErrors.push(e));
+    await waitFor(() => service.store.listenerCount() === 1, 3000, 'the listener');
+    const closed: string[] = [];
+    rt.on('disconnect', () => closed.push('realtime'));
+    ds.on('disconnect', () => closed.push('docstore'));
+    kept.on('disconnect', () => closed.push('other token'));
+
+    expect((await call(service, 'POST', '/auth/sign-out', { token: asha.token, body: '{}' })).status).toBe(200);
+    await waitFor(() => closed.length === 2, 3000, 'both connections closing');
+    expect(closed.sort()).toEqual(['docstore', 'realtime']);
+    expect(kept.connected).toBe(true);
+    // A listener set up with the token ends with it.
+    await waitFor(() => watchErrors.length === 1, 3000, 'the listener ending');
+    expect(watchErrors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    expect(service.store.listenerCount()).toBe(0);
+    // The document store's own connection stays, but its token no longer counts.
+    await expect(store.set(['users', asha.userId], { userStatus: 'forged' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(service.store.peek(['users', asha.userId])).toEqual({ userStatus: 'online' });
+  });
+
+  test('tokens expire', () => {
+    let now = 1_000_000;
+    const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now });
+    const ended: string[] = [];
+    state.tokenEnded.add((t) => ended.push(t));
+    const token = state.issueToken('1001');
+    now += TOKEN_LIFETIME_MS + 1;
+    expect(state.accountForToken(token)).toBeUndefined();
+    expect(ended).toEqual([token]);
+  });
+});
+
+describe('document rules', () => {
+  test('without a token only the settings are read; the settings are read-only', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const signedIn = storeAs(asha.token);
+    await signedIn.set(['users', asha.userId], { userStatus: 'online' });
+    const settingsBefore = service.store.dump();
+
+    const anonymous = storeAs(undefined);
+    expect((await anonymous.query({ collection: ['appcredentials'] })).docs.map((d) => d.id)).toEqual(['local']);
+    expect((await anonymous.get(['appcredentials', 'local'])).exists).toBe(true);
+    for (const attempt of [
+      () => anonymous.get(['users', asha.userId]),
+      () => anonymous.query({ collection: ['users'] }),
+      () => anonymous.set(['users', asha.userId], { userStatus: 'offline' }),
+      () => anonymous.delete(['users', asha.userId]),
+      () => anonymous.set(['appcredentials', 'local'], { apiURL: 'http://evil.example/api' }),
+      () => anonymous.update(['appcredentials', 'local'], { apiURL: 'http://evil.example/api' }),
+      () => anonymous.add(['messages', asha.userId, '1002'], { senderId: '1002', receiverId: asha.userId, message: 'forged' }),
+      () => signedIn.set(['appcredentials', 'local'], { apiURL: 'http://evil.example/api' }),
+      () => signedIn.update(['appcredentials', 'local'], { apiURL: 'http://evil.example/api' }),
+      () => signedIn.delete(['appcredentials', 'local']),
+      () => signedIn.add(['appcredentials'], { apiURL: 'http://evil.example/api' }),
+    ]) {
+      await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    const denied = await new Promise((resolve) => anonymous.onSnapshot(['users', asha.userId], () => resolve('snapshot'), resolve));
+    expect(denied).toMatchObject({ code: 'permission-denied' });
+    expect(service.store.dump()).toEqual(settingsBefore);
+  });
+
+  test('a user writes only their own presence record and reads everyone’s', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const a = storeAs(asha.token);
+    const b = storeAs(ben.token);
+    await a.set(['users', asha.userId], { userStatus: 'online' });
+    await b.set(['users', ben.userId], { userStatus: 'online' });
+    await a.update(['users', asha.userId], { userStatus: 'busy' });
+    expect((await b.get(['users', asha.userId])).data).toEqual({ userStatus: 'busy' });
+    expect((await b.query({ collection: ['users'] })).docs.map((d) => d.id).sort()).toEqual([asha.userId, ben.userId].sort());
+    for (const attempt of [
+      () => b.set(['users', asha.userId], { userStatus: 'offline' }),
+      () => b.update(['users', asha.userId], { userStatus: 'offline' }),
+      () => b.update(['users', asha.userId], { isCallrejected: true }),
+      () => b.update(['users', asha.userId], { isCallrejected: false, userStatus: 'offline' }),
+      () => b.delete(['users', asha.userId]),
+      () => b.add(['users'], { userStatus: 'online' }),
+      () => b.set(['users', asha.userId, 'private', 'x'], { v: 1 }),
+      () => b.batch([{ op: 'set', path: ['users', ben.userId], data: { userStatus: 'away' } }, { op: 'delete', path: ['users', asha.userId] }]),
+    ]) {
+      await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect(service.store.peek(['users', asha.userId])).toEqual({ userStatus: 'busy' });
+    expect(service.store.peek(['users', ben.userId])).toEqual({ userStatus: 'online' });
+    // The call handshake resets the partner's rejection flag.
+    await b.update(['users', asha.userId], { isCallrejected: false });
+    expect(service.store.peek(['users', asha.userId])).toEqual({ userStatus: 'busy', isCallrejected: false });
+  });
+
+  test('an operation carrying another account’s token than its connection’s is refused', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const ds = await realtime(asha.token, '/docstore');
+    const answer = await new Promise((resolve) => ds.emit('op', { kind: 'set', path: ['users', ben.userId], data: { userStatus: 'x' }, auth: ben.token }, resolve));
+    expect(answer).toMatchObject({ ok: false, code: 'permission-denied' });
+    const own = await new Promise((resolve) => ds.emit('op', { kind: 'set', path: ['users', asha.userId], data: { userStatus: 'online' } }, resolve));
+    expect(own).toEqual({ ok: true, value: null });
+    expect(service.store.peek(['users', ben.userId])).toBeUndefined();
+  });
 });

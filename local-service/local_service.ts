@@ -22,6 +22,7 @@ import { RealtimeServer } from './realtime';
 import { RestApi } from './rest_api';
 import { RtcNamespace } from './rtc_namespace';
 import { ServiceState } from './service_state';
+import { SocketIdentities } from './socket_identity';
 import { guardSocket, type IoServer } from './socket_types';
 import { avatarSvg, staticFile } from './static_files';
 
@@ -110,7 +111,8 @@ export class LocalService {
     const store = new MemoryDocumentStore();
     await store.set(['appcredentials', 'local'], { ...settings });
     const push = new PushRelayService(settings.pushServerKey);
-    const realtime = new RealtimeServer(state);
+    const identities = new SocketIdentities(state);
+    const realtime = new RealtimeServer(state, identities);
     const rest = new RestApi(state, store);
 
     const io = createIo(server, {
@@ -126,7 +128,7 @@ export class LocalService {
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
-    new DocstoreNamespace(store, (token) => state.accountForToken(token)?.userId).attach(io.of('/docstore'));
+    new DocstoreNamespace(store, identities).attach(io.of('/docstore'));
     const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
     rtc.attach(io.of('/rtc'));
 

@@ -4,8 +4,10 @@
  * signed-in users is recorded (matched users, a call of the random kind), and each well-formed
  * DROP_CALL of a party feeds the call history.
  *
- * A connection whose handshake carries a known access token ("Authorization", which phones send
- * and browsers cannot) is bound to that account: its CONNECT_ME must name that account.
+ * Every connection is bound to the account of its handshake's access token (socket_identity.ts).
+ * A connection without a valid token may send nothing here, and a bound one may not name another
+ * user in CONNECT_ME: such events are refused with an "EVENT_REFUSED" event {event, message} and
+ * have no effect. Signing out closes the connections of that token.
  *
  * Events whose payload is not what the app sends (see `wellFormed`) are dropped before the
  * matchmaker sees them; the events have no answers, so the sender is not told. Each match gets
@@ -14,6 +16,7 @@
 import { isCleanSegment } from '../src/utils/ids';
 import { RealtimeMatchmaker } from '../test/peer/realtime_matchmaker';
 import { randomToken, type ServiceState } from './service_state';
+import { REFUSED_EVENT, SocketIdentities, type Identity } from './socket_identity';
 import type { Namespace, ServerSocket } from './socket_types';
 
 const MAX_COINS = 1_000_000;
@@ -69,7 +72,14 @@ export class RealtimeServer {
   /** The video token of each random match's channel, oldest first. */
   private readonly tokens = new Map<string, string>();
 
-  constructor(private readonly state: ServiceState) {}
+  private readonly identities: SocketIdentities;
+
+  constructor(
+    private readonly state: ServiceState,
+    identities?: SocketIdentities,
+  ) {
+    this.identities = identities ?? new SocketIdentities(state);
+  }
 
   attach(nsp: Namespace): void {
     nsp.on('connection', (s) => this.onConnection(s));
@@ -95,8 +105,7 @@ export class RealtimeServer {
 
   private onConnection(s: ServerSocket): void {
     const connId = s.id;
-    const header = s.handshake.headers.authorization;
-    const bound = this.state.accountForToken(typeof header === 'string' ? header : undefined)?.userId;
+    const identity = this.identities.bind(s);
     this.matchmaker.connected({
       id: connId,
       emit: (event, payload) => {
@@ -110,7 +119,11 @@ export class RealtimeServer {
     s.use((packet, next) => {
       try {
         const [name, payload] = packet;
-        if (typeof name === 'string') this.handle(connId, name, payload, bound);
+        if (typeof name === 'string') {
+          const refusal = this.refusal(name, payload, identity);
+          if (refusal) s.emit(REFUSED_EVENT, { event: name, message: refusal });
+          else this.handle(connId, name, payload, identity!.userId);
+        }
       } catch {
         // A malformed event is dropped; the connection stays.
       }
@@ -119,9 +132,15 @@ export class RealtimeServer {
     s.on('disconnect', () => this.matchmaker.disconnected(connId));
   }
 
-  private handle(connId: string, name: string, payload: unknown, bound: string | undefined): void {
+  /** Why the connection may not send this event, or undefined when it may. */
+  private refusal(name: string, payload: unknown, identity: Identity | undefined): string | undefined {
+    if (!identity) return 'Sign in first';
+    if (name === 'CONNECT_ME' && wellFormed(name, payload) && record(payload)?.userId !== identity.userId) return 'Not your account';
+    return undefined;
+  }
+
+  private handle(connId: string, name: string, payload: unknown, bound: string): void {
     if (!wellFormed(name, payload)) return;
-    if (name === 'CONNECT_ME' && bound !== undefined && record(payload)?.userId !== bound) return;
     const mm = this.matchmaker;
     const matches = mm.matches.length;
     const drops = mm.drops.length;
@@ -133,10 +152,8 @@ export class RealtimeServer {
       if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch(match, a, b);
     }
     for (const d of mm.drops.slice(drops)) {
-      const userId = bound ?? d.userId;
-      if (!userId) continue;
       this.state.recordDrop({
-        userId,
+        userId: bound,
         callId: d.call_id as string,
         coins: d.coin_deducted as number,
         duration: d.duration as number,

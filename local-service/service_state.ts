@@ -78,6 +78,8 @@ export interface StateOptions {
 const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
 /** Tokens an account keeps (the oldest goes first); each app start refreshes one. */
 const TOKENS_PER_ACCOUNT = 20;
+/** An access token expires this long after it was issued (each app start gets a fresh one). */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** Uploaded pictures kept in memory, in bytes (the oldest go first). */
 const MEDIA_BYTES = 64 * 1024 * 1024;
 /** End reports kept for inspection. */
@@ -91,6 +93,9 @@ export class ServiceState {
   private readonly accounts = new Map<string, Account>();
   private readonly bySocialKey = new Map<string, string>();
   private readonly tokens = new Map<string, string>();
+  private readonly tokenIssuedAt = new Map<string, number>();
+  /** Told of every token that stops being valid (signed out, pushed out or expired). */
+  readonly tokenEnded = new Set<(token: string) => void>();
   private readonly rooms = new Map<string, ChatRoom>();
   private readonly matched = new Map<string, { userId: string; at: number }[]>();
   private readonly calls = new Map<string, CallRecord>();
@@ -167,10 +172,11 @@ export class ServiceState {
   issueToken(userId: string): string {
     const token = randomToken();
     this.tokens.set(token, userId);
+    this.tokenIssuedAt.set(token, this.now());
     let held = 0;
     // Map order is issue order: walk from the newest and drop what is beyond the limit.
     for (const [t, owner] of [...this.tokens].reverse()) {
-      if (owner === userId && ++held > TOKENS_PER_ACCOUNT) this.tokens.delete(t);
+      if (owner === userId && ++held > TOKENS_PER_ACCOUNT) this.revokeToken(t);
     }
     return token;
   }
@@ -178,11 +184,17 @@ export class ServiceState {
   accountForToken(token: string | undefined): Account | undefined {
     if (!token) return undefined;
     const id = this.tokens.get(token);
+    if (id !== undefined && this.now() - (this.tokenIssuedAt.get(token) ?? 0) > TOKEN_LIFETIME_MS) {
+      this.revokeToken(token);
+      return undefined;
+    }
     return id ? this.accounts.get(id) : undefined;
   }
 
   revokeToken(token: string | undefined): void {
-    if (token) this.tokens.delete(token);
+    if (!token || !this.tokens.delete(token)) return;
+    this.tokenIssuedAt.delete(token);
+    for (const fn of [...this.tokenEnded]) fn(token);
   }
 
   // ---- pictures ----
