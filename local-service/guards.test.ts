@@ -248,3 +248,91 @@ describe('document rules', () => {
     expect(service.store.peek(['users', ben.userId])).toBeUndefined();
   });
 });
+
+describe('calls and coins', () => {
+  const S = 1000;
+  const person = { name: 'Someone', age: 25, gender: 'OTH' };
+
+  test('the service moves each side’s coins once, from its own record and rates', () => {
+    let now = 1_000_000;
+    const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now });
+    const payer = state.signUp('google', 'asha', person);
+    const premium = state.signUp('google', 'chen', person);
+    const call = state.recordRandomMatch({ matchId: 'local-match-x', channelName: 'local-channel-x', agoraToken: 't' }, payer.userId, premium.userId);
+    now += 150 * S;
+    const drop = (userId: string, coins: number, duration: number) =>
+      state.recordDrop({ userId, callId: call.callId, coins, duration, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
+    // Forged figures: ten million coins; a duration longer than the call has lasted.
+    drop(premium.userId, 10_000_000, 100_000);
+    drop(payer.userId, 0, 120);
+    for (let i = 0; i < 3; i++) {
+      drop(premium.userId, 10_000_000, 120);
+      drop(payer.userId, 0, 120);
+    }
+    // 150 s lasted: the premium side earns 45 for each full 61 s (2), the payer pays 35 at the start and per 58 s (3).
+    expect(state.account(premium.userId)!.coins).toBe(500 + 2 * 45);
+    expect(state.account(payer.userId)!.coins).toBe(500 - 3 * 35);
+  });
+
+  test('a side that vanished ends the call with the same figures', () => {
+    let now = 1_000_000;
+    const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now });
+    const asha = state.signUp('google', 'asha', person);
+    const ben = state.signUp('google', 'ben', person);
+    const reported = state.recordRandomMatch({ matchId: 'local-match-a', channelName: 'c-a', agoraToken: 't' }, asha.userId, ben.userId);
+    now += 40 * S;
+    state.recordDrop({ userId: asha.userId, callId: reported.callId, coins: 0, duration: 10, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
+    state.endVanished(ben.userId, now);
+    // Ben's side settles with the paid seconds Asha's side reported: both pay 35.
+    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([465, 465]);
+
+    // Nobody reported: the service's own measure (20 s free, 3 s to the paid start) decides.
+    const silent = state.recordRandomMatch({ matchId: 'local-match-b', channelName: 'c-b', agoraToken: 't' }, asha.userId, ben.userId);
+    now += 30 * S;
+    state.endVanished(asha.userId, now);
+    expect(state.call(silent.callId)).toMatchObject({ status: 'DISCONNECTED', endedAt: now, settled: [asha.userId, ben.userId] });
+    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([430, 430]);
+    // Once ended, a late report or a second vanishing moves nothing.
+    state.recordDrop({ userId: ben.userId, callId: silent.callId, coins: 0, duration: 600, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
+    state.endVanished(ben.userId, now + 600 * S);
+    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([430, 430]);
+    // A direct call nobody reported moves no coins.
+    const direct = state.initiateCall(asha.userId, ben.userId);
+    expect(direct.callId).toMatch(/^call-[0-9a-f]{24}$/);
+    now += 300 * S;
+    state.endVanished(ben.userId, now);
+    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([430, 430]);
+  });
+
+  test('on loopback: unguessable match ids, repeated reports change nothing, a vanished partner is told and the call ends', async () => {
+    await service.close();
+    service = await LocalService.start({ port: 0, callGraceMs: 200 });
+    const asha = await signUp(service, 'asha', 'Asha');
+    const chen = await signUp(service, 'chen', 'Chen');
+    const a = await realtime(asha.token);
+    const c = await realtime(chen.token);
+    const joinsA = collect(a, 'JOIN_REQUEST');
+    const joinsC = collect(c, 'JOIN_REQUEST');
+    const leftC = collect(c, 'PARTNER_LEFT');
+    a.emit('CONNECT_ME', announce(asha.userId));
+    c.emit('CONNECT_ME', announce(chen.userId));
+    a.emit('START_SEARCHING', '');
+    c.emit('START_SEARCHING', '');
+    await waitFor(() => joinsA.length === 1 && joinsC.length === 1, 3000, 'the match');
+    const matchId = (joinsA[0] as { match_id: string }).match_id;
+    expect(matchId).toMatch(/^local-match-[0-9a-f]{24}$/);
+    expect((joinsA[0] as { channelName: string }).channelName).toMatch(/^local-channel-[0-9a-f]{24}$/);
+
+    // Asha's window closes without a report: Chen is told.
+    a.close();
+    await waitFor(() => leftC.length === 1, 3000, 'Chen told');
+    expect(leftC).toEqual([{ match_id: matchId }]);
+    // Chen reports, with forged figures and again and again: nothing moves for a call of no paid seconds.
+    for (let i = 0; i < 5; i++) c.emit('DROP_CALL', { call_id: matchId, coin_deducted: 1_000_000, duration: 600, status: 'PRIME CALL OCCURED', type: 'RANDOM' });
+    await waitFor(() => service.state.drops.length === 5, 3000, 'the reports');
+    // After the grace, Asha's side ends too.
+    await waitFor(() => service.state.call(matchId)?.settled?.length === 2, 3000, 'the call ending');
+    expect(service.state.account(asha.userId)!.coins).toBe(500);
+    expect(service.state.account(chen.userId)!.coins).toBe(500);
+  });
+});

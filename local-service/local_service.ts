@@ -50,6 +50,8 @@ export interface LocalServiceOptions {
   env?: Record<string, string | undefined>;
   settings?: Partial<DevSettings>;
   startCoins?: number;
+  /** How long a user's sockets may all be gone before their open calls end (15 s). */
+  callGraceMs?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
   log?: (line: string) => void;
 }
@@ -112,7 +114,7 @@ export class LocalService {
     await store.set(['appcredentials', 'local'], { ...settings });
     const push = new PushRelayService(settings.pushServerKey);
     const identities = new SocketIdentities(state);
-    const realtime = new RealtimeServer(state, identities);
+    const realtime = new RealtimeServer(state, identities, options.callGraceMs);
     const rest = new RestApi(state, store);
 
     const io = createIo(server, {
@@ -145,6 +147,7 @@ export class LocalService {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.realtime.close();
     const done = new Promise<void>((resolve) => this.io.close(() => resolve()));
     this.server.closeAllConnections();
     for (const s of this.sockets) s.destroy();

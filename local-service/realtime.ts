@@ -25,6 +25,9 @@ const MAX_TEXT = 10_000;
 /** How many matches and end reports the matchmaker keeps, and how many channel tokens. */
 const KEEP_RECORDS = 200;
 const KEEP_CHANNELS = 1000;
+export const VANISH_GRACE_MS = 15_000;
+/** The event that tells a matched side its partner left before the call ended: {match_id}. */
+export const PARTNER_LEFT_EVENT = 'PARTNER_LEFT';
 
 function count(v: unknown, max: number): boolean {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
@@ -68,17 +71,33 @@ export function wellFormed(name: string, payload: unknown): boolean {
 }
 
 export class RealtimeServer {
-  readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local' });
+  /** Match ids and channel names are unguessable. */
+  readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local', newId: () => randomToken(12) });
+  /** Per user: the timer that ends their calls once their last connection has been gone a while. */
+  private readonly vanishing = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Live connections per bound user. */
+  private readonly live = new Map<string, Set<string>>();
+  /** Per connection: the random matches it is in and the partner's connection, until reported. */
+  private readonly pending = new Map<string, Map<string, string>>();
   /** The video token of each random match's channel, oldest first. */
   private readonly tokens = new Map<string, string>();
 
   private readonly identities: SocketIdentities;
+  private readonly links = new Map<string, (event: string, payload: unknown) => void>();
 
   constructor(
     private readonly state: ServiceState,
     identities?: SocketIdentities,
+    /** How long a user's sockets may all be gone before their open calls end. */
+    private readonly graceMs = VANISH_GRACE_MS,
   ) {
     this.identities = identities ?? new SocketIdentities(state);
+  }
+
+  /** Stops the pending timers (the service is closing). */
+  close(): void {
+    for (const t of this.vanishing.values()) clearTimeout(t);
+    this.vanishing.clear();
   }
 
   attach(nsp: Namespace): void {
@@ -106,6 +125,11 @@ export class RealtimeServer {
   private onConnection(s: ServerSocket): void {
     const connId = s.id;
     const identity = this.identities.bind(s);
+    const emit = (event: string, payload: unknown) => {
+      if (s.connected) s.emit(event, payload);
+    };
+    this.links.set(connId, emit);
+    s.on('disconnect', () => this.links.delete(connId));
     this.matchmaker.connected({
       id: connId,
       emit: (event, payload) => {
@@ -129,7 +153,48 @@ export class RealtimeServer {
       }
       next();
     });
-    s.on('disconnect', () => this.matchmaker.disconnected(connId));
+    if (identity) this.arrived(identity.userId, connId);
+    s.on('disconnect', () => {
+      this.matchmaker.disconnected(connId);
+      this.tellPartners(connId);
+      if (identity) this.left(identity.userId, connId);
+    });
+  }
+
+  private arrived(userId: string, connId: string): void {
+    let set = this.live.get(userId);
+    if (!set) this.live.set(userId, (set = new Set()));
+    set.add(connId);
+    const timer = this.vanishing.get(userId);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this.vanishing.delete(userId);
+    }
+  }
+
+  private left(userId: string, connId: string): void {
+    const set = this.live.get(userId);
+    set?.delete(connId);
+    if (set && set.size > 0) return;
+    this.live.delete(userId);
+    if (this.vanishing.has(userId)) return;
+    const at = this.state.now();
+    const timer = setTimeout(() => {
+      this.vanishing.delete(userId);
+      if (!this.live.has(userId)) this.state.endVanished(userId, at);
+    }, this.graceMs);
+    timer.unref?.();
+    this.vanishing.set(userId, timer);
+  }
+
+  /** The partners of the random matches this connection had not yet reported are told it left. */
+  private tellPartners(connId: string): void {
+    const matches = this.pending.get(connId);
+    this.pending.delete(connId);
+    for (const [matchId, partner] of matches ?? []) {
+      this.pending.get(partner)?.delete(matchId);
+      this.links.get(partner)?.(PARTNER_LEFT_EVENT, { match_id: matchId });
+    }
   }
 
   /** Why the connection may not send this event, or undefined when it may. */
@@ -150,8 +215,15 @@ export class RealtimeServer {
       const b = mm.userOf(m.connIds[1])?.userId;
       const match = { ...m, agoraToken: this.tokenFor(m.channelName) };
       if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch(match, a, b);
+      const [ca, cb] = m.connIds;
+      if (!this.pending.has(ca)) this.pending.set(ca, new Map());
+      if (!this.pending.has(cb)) this.pending.set(cb, new Map());
+      this.pending.get(ca)!.set(m.matchId, cb);
+      this.pending.get(cb)!.set(m.matchId, ca);
     }
     for (const d of mm.drops.slice(drops)) {
+      // A side that reported its end has not left without a word.
+      for (const matches of this.pending.values()) matches.delete(d.call_id as string);
       this.state.recordDrop({
         userId: bound,
         callId: d.call_id as string,
