@@ -336,3 +336,49 @@ describe('calls and coins', () => {
     expect(service.state.account(chen.userId)!.coins).toBe(500);
   });
 });
+
+describe('uploads', () => {
+  function multipart(bytes: Uint8Array, type: string): { body: Buffer; headers: Record<string, string> } {
+    const head = `--b0\r\nContent-Disposition: form-data; name="avatar"; filename="me"\r\nContent-Type: ${type}\r\n\r\n`;
+    return { body: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from('\r\n--b0--\r\n')]), headers: { 'Content-Type': 'multipart/form-data; boundary=b0', Accept: 'application/json' } };
+  }
+
+  async function upload(token: string, bytes: Uint8Array, type: string): Promise<{ status: number; url?: string }> {
+    const { body, headers } = multipart(bytes, type);
+    const res = await fetch(`${service.url}/api/profile/uploadProfileImage`, { method: 'POST', headers: { ...headers, Authorization: token }, body });
+    const json = (await res.json()) as { response?: { dataset?: { image_url?: { large_url?: string } } } };
+    return { status: res.status, url: json.response?.dataset?.image_url?.large_url };
+  }
+
+  test('only JPEG and PNG pictures are kept, and they are served with their type and nosniff', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const before = service.state.account(asha.userId)!.avatar;
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const html = new TextEncoder().encode('<html><script>alert(1)</script></html>');
+    for (const [bytes, type] of [
+      [svg, 'image/svg+xml'],
+      [html, 'image/png'],
+      [html, 'text/html'],
+    ] as const) {
+      expect(await upload(asha.token, bytes, type)).toEqual({ status: 400, url: undefined });
+    }
+    expect(service.state.account(asha.userId)!.avatar).toEqual(before);
+
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    // The stored type is the one of the bytes, whatever the sender declared.
+    const kept = await upload(asha.token, png, 'text/html');
+    expect(kept.status).toBe(200);
+    const served = await fetch(kept.url!);
+    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual(['image/png', 'nosniff']);
+  });
+
+  test('the video storage keeps only the app’s video kinds', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const signed = async () =>
+      ((await call(service, 'GET', '/video/getSignedURL?file_name=a.webm', { token: asha.token })).json as { response: { dataset: { signedRequest: string } } }).response.dataset.signedRequest;
+    const refused = await fetch(await signed(), { method: 'PUT', headers: { 'Content-Type': 'video/webm' }, body: '<html><script>alert(1)</script></html>' });
+    expect(refused.status).toBe(415);
+    const webm = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+    expect((await fetch(await signed(), { method: 'PUT', headers: { 'Content-Type': 'text/html' }, body: webm })).status).toBe(200);
+  });
+});

@@ -210,7 +210,10 @@ export class LocalService {
     const upload = /^\/media\/upload\/([0-9a-f]{1,64})$/.exec(pathOnly);
     if (upload) {
       const file = this.state.mediaFile(upload[1]);
-      return file ? { status: 200, body: file.bytes, headers: { 'content-type': file.type } } : errorAnswer(404, 'No such picture');
+      // Served as stored, never sniffed into something a browser would run on this origin.
+      return file
+        ? { status: 200, body: file.bytes, headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" } }
+        : errorAnswer(404, 'No such picture');
     }
     if (pathOnly === '/health') {
       return { status: 200, body: { ok: true, service: 'local development stand-in' } };
