@@ -345,7 +345,7 @@ describe('uploads', () => {
 
   async function upload(token: string, bytes: Uint8Array, type: string): Promise<{ status: number; url?: string }> {
     const { body, headers } = multipart(bytes, type);
-    const res = await fetch(`${service.url}/api/profile/uploadProfileImage`, { method: 'POST', headers: { ...headers, Authorization: token }, body });
+    const res = await fetch(`${service.url}/api/profile/uploadProfileImage`, { method: 'POST', headers: { ...headers, Authorization: token }, body: new Uint8Array(body) });
     const json = (await res.json()) as { response?: { dataset?: { image_url?: { large_url?: string } } } };
     return { status: res.status, url: json.response?.dataset?.image_url?.large_url };
   }
