@@ -3,6 +3,7 @@
  * service stays up, and nothing it guards changes.
  */
 import io from 'socket.io-client';
+import { RelayPushMessaging } from '../src/platform/relay_push_messaging';
 import { RemoteDocumentStore } from '../src/platform/remote_document_store';
 import { LocalService } from './local_service';
 import { ServiceState, TOKEN_LIFETIME_MS } from './service_state';
@@ -380,5 +381,50 @@ describe('uploads', () => {
     expect(refused.status).toBe(415);
     const webm = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
     expect((await fetch(await signed(), { method: 'PUT', headers: { 'Content-Type': 'text/html' }, body: webm })).status).toBe(200);
+  });
+});
+
+describe('push registrations', () => {
+  function register(s: Client, payload: unknown): Promise<unknown> {
+    return new Promise((resolve) => s.emit('register', payload, resolve));
+  }
+
+  test('a device token is registered only by its signed-in account, and replaces that account’s previous one', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const anonymous = await realtime(undefined, '/push');
+    const ashaPush = await realtime(undefined, '/push');
+    const benPush = await realtime(ben.token, '/push');
+    const ashaToken = 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+    const ashaNewToken = 'relay-cccccccccccccccccccccccccccccccc';
+
+    expect(await register(anonymous, { token: ashaToken })).toEqual({ ok: false, message: 'Sign in first' });
+    expect(await register(anonymous, { token: ashaToken, auth: 'forged' })).toEqual({ ok: false, message: 'Sign in first' });
+    expect(await register(ashaPush, { token: ashaToken, auth: asha.token })).toEqual({ ok: true });
+    // Ben cannot take Asha's token, nor register under her access token on his own connection.
+    expect(await register(benPush, { token: ashaToken })).toEqual({ ok: false, message: 'The device token belongs to another account' });
+    expect(await register(benPush, { token: 'relay-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb', auth: asha.token })).toEqual({ ok: false, message: 'Sign in first' });
+    expect(service.push.isRegistered(ashaToken)).toBe(true);
+
+    expect(await register(ashaPush, { token: ashaNewToken, auth: asha.token })).toEqual({ ok: true });
+    expect([service.push.isRegistered(ashaToken), service.push.isRegistered(ashaNewToken)]).toEqual([false, true]);
+
+    // Signed out: the registrations made with that access token end.
+    expect((await call(service, 'POST', '/auth/sign-out', { token: asha.token, body: '{}' })).status).toBe(200);
+    expect(service.push.isRegistered(ashaNewToken)).toBe(false);
+    expect(ashaPush.connected).toBe(true);
+  });
+
+  test('the web build registers again when its user signs in', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const signedIn: { token?: string } = {};
+    const saved: { token?: string } = {};
+    const relay = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) }, { credentials: () => signedIn.token });
+    closers.push(() => relay.close());
+    const token = (await relay.getToken())!;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(service.push.isRegistered(token)).toBe(false);
+    signedIn.token = asha.token;
+    await waitFor(() => service.push.isRegistered(token), 3000, 'the registration after sign-in');
   });
 });

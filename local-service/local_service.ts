@@ -112,8 +112,8 @@ export class LocalService {
     const state = new ServiceState({ publicBase, startCoins: options.startCoins });
     const store = new MemoryDocumentStore();
     await store.set(['appcredentials', 'local'], { ...settings });
-    const push = new PushRelayService(settings.pushServerKey);
     const identities = new SocketIdentities(state);
+    const push = new PushRelayService(settings.pushServerKey, identities);
     const realtime = new RealtimeServer(state, identities, options.callGraceMs);
     const rest = new RestApi(state, store);
 

@@ -118,7 +118,8 @@ test('a socket bound to an account cannot announce itself as another user', asyn
 
 test('"/fcm/send" with the server key reaches the browser instance registered under the token', async () => {
   const saved: { token?: string } = {};
-  const relay = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) });
+  const ben = await signUp(service, 'ben', 'Ben');
+  const relay = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) }, { credentials: () => ben.token });
   closers.push(() => relay.close());
   const received: PushMessage[] = [];
   relay.configure({ onMessage: (m) => void received.push(m) });
@@ -154,7 +155,7 @@ test('"/fcm/send" with the server key reaches the browser instance registered un
   ]);
 
   // A reload keeps the token.
-  const again = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) });
+  const again = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) }, { credentials: () => ben.token });
   closers.push(() => again.close());
   expect(await again.getToken()).toBe(token);
 });

@@ -234,7 +234,8 @@ test('bad socket packets on every namespace get their kind of answer, and the se
 });
 
 test('one connection cannot pile up push registrations', async () => {
-  const s = await raw(['/push']);
+  const asha = await signUp(service, 'asha', 'Asha');
+  const s = await raw(['/push'], asha.token);
   const answers: unknown[] = [];
   for (let i = 0; i < 6; i++) answers.push(await s.ackOf('/push', s.emit('/push', ['register', { token: `relay-token-${i}` }], true)!));
   expect(answers).toEqual([

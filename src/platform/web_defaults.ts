@@ -27,7 +27,7 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   installed = true;
   const base = BuildSettings.localServiceUrl;
   setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
-  setPushMessaging(new RelayPushMessaging(base));
+  setPushMessaging(new RelayPushMessaging(base, undefined, { credentials: () => ApplicationGlobal.accessToken }));
   setSocialSignIn(new ChooserSocialSignIn());
   setVideoEngine(new RelayVideoEngine(base));
   setBilling(new LocalStoreBilling(base, () => ApplicationGlobal.accessToken));
