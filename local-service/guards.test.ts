@@ -126,6 +126,27 @@ describe('identity', () => {
     expect(service.state.account(ben.userId)?.coins).toBe(500);
   });
 
+  test('the matchmaker pairs only announced connections of two different users', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const mm = service.realtime.matchmaker;
+    const silent = await realtime(ben.token);
+    const refused = collect(silent, 'EVENT_REFUSED');
+    silent.emit('START_SEARCHING', '');
+    await waitFor(() => refused.length === 1, 3000, 'the refusal');
+    expect(refused).toEqual([{ event: 'START_SEARCHING', message: 'Announce first' }]);
+    // Two windows of one user: the newer search takes the older one's place.
+    const one = await realtime(asha.token);
+    const two = await realtime(asha.token);
+    for (const s of [one, two]) {
+      s.emit('CONNECT_ME', announce(asha.userId));
+      s.emit('START_SEARCHING', '');
+    }
+    await waitFor(() => mm.searching().includes(two.id), 3000, 'the second search');
+    expect(mm.searching()).toEqual([two.id]);
+    expect(mm.matches).toEqual([]);
+  });
+
   test('a bad or overlong token binds nothing', async () => {
     const asha = await signUp(service, 'asha', 'Asha');
     for (const token of ['not-a-token', 'x'.repeat(600)]) {

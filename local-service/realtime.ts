@@ -7,7 +7,9 @@
  * Every connection is bound to the account of its handshake's access token (socket_identity.ts).
  * A connection without a valid token may send nothing here, and a bound one may not name another
  * user in CONNECT_ME: such events are refused with an "EVENT_REFUSED" event {event, message} and
- * have no effect. Signing out closes the connections of that token.
+ * have no effect; so is a search of a connection that has not announced its user. A user has one
+ * search at a time, so two connections of one user are never paired. Signing out closes the
+ * connections of that token.
  *
  * Events whose payload is not what the app sends (see `wellFormed`) are dropped before the
  * matchmaker sees them; the events have no answers, so the sender is not told. Each match gets
@@ -144,7 +146,7 @@ export class RealtimeServer {
       try {
         const [name, payload] = packet;
         if (typeof name === 'string') {
-          const refusal = this.refusal(name, payload, identity);
+          const refusal = this.refusal(connId, name, payload, identity);
           if (refusal) s.emit(REFUSED_EVENT, { event: name, message: refusal });
           else this.handle(connId, name, payload, identity!.userId);
         }
@@ -198,9 +200,10 @@ export class RealtimeServer {
   }
 
   /** Why the connection may not send this event, or undefined when it may. */
-  private refusal(name: string, payload: unknown, identity: Identity | undefined): string | undefined {
+  private refusal(connId: string, name: string, payload: unknown, identity: Identity | undefined): string | undefined {
     if (!identity) return 'Sign in first';
     if (name === 'CONNECT_ME' && wellFormed(name, payload) && record(payload)?.userId !== identity.userId) return 'Not your account';
+    if (name === 'START_SEARCHING' && this.matchmaker.userOf(connId) === undefined) return 'Announce first';
     return undefined;
   }
 
@@ -209,6 +212,10 @@ export class RealtimeServer {
     const mm = this.matchmaker;
     const matches = mm.matches.length;
     const drops = mm.drops.length;
+    // One search per user: a newer one takes the place of the user's older one, so no one is paired with themselves.
+    if (name === 'START_SEARCHING') {
+      for (const c of mm.searching()) if (c !== connId && mm.userOf(c)?.userId === bound) mm.handle(c, 'STOP_SEARCHING', '');
+    }
     mm.handle(connId, name, payload);
     for (const m of mm.matches.slice(matches)) {
       const a = mm.userOf(m.connIds[0])?.userId;

@@ -206,10 +206,12 @@ test('bad socket packets on every namespace get their kind of answer, and the se
   for (const payload of [null, [], { ...drop, coin_deducted: '5' }, { ...drop, duration: -1 }, { ...drop, call_id: '..' }, { ...drop, status: 3 }]) {
     s.emit('/', ['DROP_CALL', payload], false);
   }
-  // Events of one connection are handled in order: once its search is in, all of the above are.
+  // Events of one connection are handled in order: once its search is refused for want of an
+  // announcement, all of the above are in, and none of the malformed ones announced anyone.
   s.emit('/', ['START_SEARCHING'], false);
-  const [searcher] = await waitFor(() => service.realtime.matchmaker.searching().length === 1 && service.realtime.matchmaker.searching(), 3000, 'the search');
-  expect(service.realtime.matchmaker.userOf(searcher)).toBeUndefined();
+  await waitFor(() => s.events('/', 'EVENT_REFUSED').length === 1, 3000, 'the refused search');
+  expect(s.events('/', 'EVENT_REFUSED')).toEqual([{ event: 'START_SEARCHING', message: 'Announce first' }]);
+  expect(service.realtime.matchmaker.searching()).toEqual([]);
   expect(service.realtime.matchmaker.drops).toEqual([]);
   expect(listener.events('/', 'RECEIVE_MESSAGE')).toEqual([]);
 
