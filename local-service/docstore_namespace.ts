@@ -12,10 +12,11 @@
  *   or {wid, docs} now and at every change, and "watch_error" {wid, code, message} when it fails.
  *   A second "watch" with the same wid replaces the first.
  * - "unwatch" ({wid}).
- * Everything a connection watches ends with it. An operation or watch may carry "auth" (the
- * sender's REST access token); the "messages" tree follows the access rule of message_rules.ts
- * for the user of that token. The rest of the store has no access rules: it is only reachable
- * from this machine.
+ * Everything a connection watches ends with it. A connection acts for the account of its
+ * handshake's access token (socket_identity.ts), or of the "auth" an operation or watch carries
+ * (the sender's REST access token, which the web build sends); an "auth" of another account than
+ * the handshake's is refused. The access rules of document_rules.ts apply for that user; without
+ * one, only the settings may be read. When the token is signed out, the connection is closed.
  */
 import {
   DocumentStoreError,
@@ -30,8 +31,9 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from '../src/platform/document_store';
-import { checkRead, checkWrite } from './message_rules';
-import { ackOf, type Namespace } from './socket_types';
+import { checkRead, checkWrite } from './document_rules';
+import { SocketIdentities, type Identity } from './socket_identity';
+import { ackOf, type Namespace, type ServerSocket } from './socket_types';
 
 const MAX_WATCHES = 1000;
 const MAX_BATCH = 500;
@@ -111,23 +113,27 @@ function failure(e: unknown): { ok: false; code: string; message: string } {
   return { ok: false, code: 'unavailable', message: 'The document store failed' };
 }
 
-/** The user id of an access token, or undefined for none or an unknown one. */
-export type TokenOwner = (token: string) => string | undefined;
-
 export class DocstoreNamespace {
   constructor(
     private readonly store: MemoryDocumentStore,
-    private readonly tokenOwner: TokenOwner = () => undefined,
+    private readonly identities?: SocketIdentities,
   ) {}
 
-  private userOf(request: Record<string, unknown>): string | undefined {
+  /** The user a request acts for: its "auth", else the connection's; undefined for none. */
+  private userOf(s: ServerSocket, bound: Identity | undefined, request: Record<string, unknown>, onEnd?: () => void): string | undefined {
     const auth = request.auth;
-    return typeof auth === 'string' && auth.length > 0 && auth.length <= 500 ? this.tokenOwner(auth) : undefined;
+    if (typeof auth !== 'string' || auth.length === 0) return bound?.userId;
+    const id = this.identities?.bindToken(s, auth, onEnd);
+    if (!id || (bound && bound.userId !== id.userId)) throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions');
+    return id.userId;
   }
 
   attach(nsp: Namespace): void {
     nsp.on('connection', (s) => {
+      const bound = this.identities?.bind(s);
       const watches = new Map<string, Unsubscribe>();
+      /** The wids of the listeners set up with each token. */
+      const byToken = new Map<string, Set<string>>();
       const stop = (wid: string) => {
         watches.get(wid)?.();
         watches.delete(wid);
@@ -135,7 +141,7 @@ export class DocstoreNamespace {
       s.on('op', (...args: unknown[]) => {
         const ack = ackOf(args);
         if (!ack) return;
-        this.op(args[0]).then(
+        this.op(args[0], (r) => this.userOf(s, bound, r)).then(
           (value) => ack({ ok: true, value }),
           (e: unknown) => ack(failure(e)),
         );
@@ -155,7 +161,21 @@ export class DocstoreNamespace {
           const send = (payload: Record<string, unknown>) => {
             if (s.connected) s.emit('snapshot', { wid: id, ...payload });
           };
-          const uid = this.userOf(w);
+          const auth = typeof w.auth === 'string' ? w.auth : undefined;
+          // Listeners set up with a token end when the token does.
+          const endOnSignOut = auth && !byToken.has(auth) ? () => {
+            for (const wid of byToken.get(auth) ?? []) {
+              if (!watches.has(wid)) continue;
+              stop(wid);
+              if (s.connected) s.emit('watch_error', { wid, ...failure(new DocumentStoreError('permission-denied', 'Signed out')) });
+            }
+            byToken.delete(auth);
+          } : undefined;
+          const uid = this.userOf(s, bound, w, endOnSignOut);
+          if (auth && uid !== undefined) {
+            if (!byToken.has(auth)) byToken.set(auth, new Set());
+            byToken.get(auth)!.add(id);
+          }
           const q = w.query !== undefined ? query(w.query) : undefined;
           const p = q ? q.collection : path(w.path);
           checkRead(uid, p);
@@ -177,9 +197,9 @@ export class DocstoreNamespace {
     });
   }
 
-  private async op(raw: unknown): Promise<unknown> {
+  private async op(raw: unknown, userOf: (r: Record<string, unknown>) => string | undefined): Promise<unknown> {
     const r = object(raw, 'An operation');
-    const uid = this.userOf(r);
+    const uid = userOf(r);
     const write = async <W extends WriteOp>(w: W): Promise<W> => {
       await checkWrite(uid, w, this.store);
       return w;

@@ -22,6 +22,7 @@ import { RealtimeServer } from './realtime';
 import { RestApi } from './rest_api';
 import { RtcNamespace } from './rtc_namespace';
 import { ServiceState } from './service_state';
+import { SocketIdentities } from './socket_identity';
 import { guardSocket, type IoServer } from './socket_types';
 import { avatarSvg, staticFile } from './static_files';
 
@@ -49,6 +50,8 @@ export interface LocalServiceOptions {
   env?: Record<string, string | undefined>;
   settings?: Partial<DevSettings>;
   startCoins?: number;
+  /** How long a user's sockets may all be gone before their open calls end (15 s). */
+  callGraceMs?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
   log?: (line: string) => void;
 }
@@ -109,8 +112,9 @@ export class LocalService {
     const state = new ServiceState({ publicBase, startCoins: options.startCoins });
     const store = new MemoryDocumentStore();
     await store.set(['appcredentials', 'local'], { ...settings });
-    const push = new PushRelayService(settings.pushServerKey);
-    const realtime = new RealtimeServer(state);
+    const identities = new SocketIdentities(state);
+    const push = new PushRelayService(settings.pushServerKey, identities);
+    const realtime = new RealtimeServer(state, identities, options.callGraceMs);
     const rest = new RestApi(state, store);
 
     const io = createIo(server, {
@@ -126,7 +130,7 @@ export class LocalService {
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
-    new DocstoreNamespace(store, (token) => state.accountForToken(token)?.userId).attach(io.of('/docstore'));
+    new DocstoreNamespace(store, identities).attach(io.of('/docstore'));
     const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
     rtc.attach(io.of('/rtc'));
 
@@ -143,6 +147,7 @@ export class LocalService {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.realtime.close();
     const done = new Promise<void>((resolve) => this.io.close(() => resolve()));
     this.server.closeAllConnections();
     for (const s of this.sockets) s.destroy();
@@ -205,7 +210,10 @@ export class LocalService {
     const upload = /^\/media\/upload\/([0-9a-f]{1,64})$/.exec(pathOnly);
     if (upload) {
       const file = this.state.mediaFile(upload[1]);
-      return file ? { status: 200, body: file.bytes, headers: { 'content-type': file.type } } : errorAnswer(404, 'No such picture');
+      // Served as stored, never sniffed into something a browser would run on this origin.
+      return file
+        ? { status: 200, body: file.bytes, headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" } }
+        : errorAnswer(404, 'No such picture');
     }
     if (pathOnly === '/health') {
       return { status: 200, body: { ok: true, service: 'local development stand-in' } };

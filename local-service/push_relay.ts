@@ -5,9 +5,13 @@
  * "/push" namespace, and a message for that token is handed to every connection registered under
  * it as a "push" event ({notification, data}, data values as texts, as a phone gets them).
  * A browser is always "in the foreground"; messages for a token with no open connection are lost.
+ * A device token is registered only by a signed-in account (the connection's handshake token or
+ * the registration's "auth"), is then that account's alone, and replaces the account's previous
+ * one; when the access token is signed out, the connection's registrations end.
  */
 import { PushRelay, type RelayedMessage } from '../test/peer/push_relay';
 import type { RecordedRequest, ScriptedAnswer } from './http_kit';
+import type { SocketIdentities } from './socket_identity';
 import { ackOf, type Namespace, type ServerSocket } from './socket_types';
 
 const TOKEN = /^[A-Za-z0-9:_-]{8,200}$/;
@@ -19,33 +23,65 @@ const TOKENS_PER_CONNECTION = 4;
 export class PushRelayService {
   readonly relay: PushRelay;
   private readonly connections = new Map<string, Set<ServerSocket>>();
+  /** The account of each registered device token, and each account's one device token. */
+  private readonly ownerOf = new Map<string, string>();
+  private readonly tokenOf = new Map<string, string>();
 
-  constructor(serverKey: string) {
+  constructor(
+    serverKey: string,
+    private readonly identities?: SocketIdentities,
+  ) {
     this.relay = new PushRelay({ serverKey });
   }
 
   attach(nsp: Namespace): void {
     nsp.on('connection', (s) => {
       const tokens = new Set<string>();
+      const bound = this.identities?.bind(s);
+      const endedAuth = new Set<string>();
+      const dropAll = () => {
+        for (const t of tokens) this.connections.get(t)?.delete(s);
+        tokens.clear();
+      };
       s.on('register', (...args: unknown[]) => {
         const ack = ackOf(args);
         const payload = args[0];
-        const token = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown }).token : undefined;
+        const p = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown; auth?: unknown }) : {};
+        const token = p.token;
         if (typeof token !== 'string' || !TOKEN.test(token)) {
           ack?.({ ok: false, message: 'Invalid device token' });
+          return;
+        }
+        const auth = typeof p.auth === 'string' && p.auth.length > 0 ? p.auth : undefined;
+        const watchEnd = auth !== undefined && !endedAuth.has(auth);
+        const identity = auth ? this.identities?.bindToken(s, auth, watchEnd ? dropAll : undefined) : bound;
+        if (watchEnd && identity) endedAuth.add(auth!);
+        if (!identity || (bound && identity.userId !== bound.userId)) {
+          ack?.({ ok: false, message: 'Sign in first' });
+          return;
+        }
+        const owner = this.ownerOf.get(token);
+        if (owner !== undefined && owner !== identity.userId) {
+          ack?.({ ok: false, message: 'The device token belongs to another account' });
           return;
         }
         if (!tokens.has(token) && tokens.size >= TOKENS_PER_CONNECTION) {
           ack?.({ ok: false, message: 'Too many device tokens' });
           return;
         }
+        // The account's previous device token gets nothing more.
+        const previous = this.tokenOf.get(identity.userId);
+        if (previous !== undefined && previous !== token) {
+          this.ownerOf.delete(previous);
+          this.connections.get(previous)?.clear();
+        }
+        this.ownerOf.set(token, identity.userId);
+        this.tokenOf.set(identity.userId, token);
         tokens.add(token);
         this.add(token, s);
         ack?.({ ok: true });
       });
-      s.on('disconnect', () => {
-        for (const t of tokens) this.connections.get(t)?.delete(s);
-      });
+      s.on('disconnect', dropAll);
     });
   }
 

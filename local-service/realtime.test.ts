@@ -41,9 +41,9 @@ function collect<T>(m: SocketIOManager, event: string): T[] {
 test('two users are matched, chat in the call, and the ends of their calls feed matched users and call history', async () => {
   const asha = await signUp(service, 'asha', 'Asha');
   const ben = await signUp(service, 'ben', 'Ben');
-  // Asha's socket carries her token, as on a phone; Ben's carries none, as in a browser.
+  // Each socket carries its user's token in the handshake, as on a phone.
   const a = new SocketIOManager({ url: service.url, accessToken: () => asha.token });
-  const b = new SocketIOManager({ url: service.url, accessToken: () => '' });
+  const b = new SocketIOManager({ url: service.url, accessToken: () => ben.token });
   closers.push(() => a.disconnect(), () => b.disconnect());
   const joinsA = collect<JoinRequestPayload>(a, 'JOIN_REQUEST');
   const joinsB = collect<JoinRequestPayload>(b, 'JOIN_REQUEST');
@@ -118,7 +118,8 @@ test('a socket bound to an account cannot announce itself as another user', asyn
 
 test('"/fcm/send" with the server key reaches the browser instance registered under the token', async () => {
   const saved: { token?: string } = {};
-  const relay = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) });
+  const ben = await signUp(service, 'ben', 'Ben');
+  const relay = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) }, { credentials: () => ben.token });
   closers.push(() => relay.close());
   const received: PushMessage[] = [];
   relay.configure({ onMessage: (m) => void received.push(m) });
@@ -154,7 +155,7 @@ test('"/fcm/send" with the server key reaches the browser instance registered un
   ]);
 
   // A reload keeps the token.
-  const again = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) });
+  const again = new RelayPushMessaging(service.url, { get: () => saved.token, set: (t) => (saved.token = t) }, { credentials: () => ben.token });
   closers.push(() => again.close());
   expect(await again.getToken()).toBe(token);
 });

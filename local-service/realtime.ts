@@ -4,8 +4,12 @@
  * signed-in users is recorded (matched users, a call of the random kind), and each well-formed
  * DROP_CALL of a party feeds the call history.
  *
- * A connection whose handshake carries a known access token ("Authorization", which phones send
- * and browsers cannot) is bound to that account: its CONNECT_ME must name that account.
+ * Every connection is bound to the account of its handshake's access token (socket_identity.ts).
+ * A connection without a valid token may send nothing here, and a bound one may not name another
+ * user in CONNECT_ME: such events are refused with an "EVENT_REFUSED" event {event, message} and
+ * have no effect; so is a search of a connection that has not announced its user. A user has one
+ * search at a time, so two connections of one user are never paired. Signing out closes the
+ * connections of that token.
  *
  * Events whose payload is not what the app sends (see `wellFormed`) are dropped before the
  * matchmaker sees them; the events have no answers, so the sender is not told. Each match gets
@@ -14,6 +18,7 @@
 import { isCleanSegment } from '../src/utils/ids';
 import { RealtimeMatchmaker } from '../test/peer/realtime_matchmaker';
 import { randomToken, type ServiceState } from './service_state';
+import { REFUSED_EVENT, SocketIdentities, type Identity } from './socket_identity';
 import type { Namespace, ServerSocket } from './socket_types';
 
 const MAX_COINS = 1_000_000;
@@ -22,6 +27,9 @@ const MAX_TEXT = 10_000;
 /** How many matches and end reports the matchmaker keeps, and how many channel tokens. */
 const KEEP_RECORDS = 200;
 const KEEP_CHANNELS = 1000;
+export const VANISH_GRACE_MS = 15_000;
+/** The event that tells a matched side its partner left before the call ended: {match_id}. */
+export const PARTNER_LEFT_EVENT = 'PARTNER_LEFT';
 
 function count(v: unknown, max: number): boolean {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
@@ -65,11 +73,34 @@ export function wellFormed(name: string, payload: unknown): boolean {
 }
 
 export class RealtimeServer {
-  readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local' });
+  /** Match ids and channel names are unguessable. */
+  readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local', newId: () => randomToken(12) });
+  /** Per user: the timer that ends their calls once their last connection has been gone a while. */
+  private readonly vanishing = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Live connections per bound user. */
+  private readonly live = new Map<string, Set<string>>();
+  /** Per connection: the random matches it is in and the partner's connection, until reported. */
+  private readonly pending = new Map<string, Map<string, string>>();
   /** The video token of each random match's channel, oldest first. */
   private readonly tokens = new Map<string, string>();
 
-  constructor(private readonly state: ServiceState) {}
+  private readonly identities: SocketIdentities;
+  private readonly links = new Map<string, (event: string, payload: unknown) => void>();
+
+  constructor(
+    private readonly state: ServiceState,
+    identities?: SocketIdentities,
+    /** How long a user's sockets may all be gone before their open calls end. */
+    private readonly graceMs = VANISH_GRACE_MS,
+  ) {
+    this.identities = identities ?? new SocketIdentities(state);
+  }
+
+  /** Stops the pending timers (the service is closing). */
+  close(): void {
+    for (const t of this.vanishing.values()) clearTimeout(t);
+    this.vanishing.clear();
+  }
 
   attach(nsp: Namespace): void {
     nsp.on('connection', (s) => this.onConnection(s));
@@ -95,8 +126,12 @@ export class RealtimeServer {
 
   private onConnection(s: ServerSocket): void {
     const connId = s.id;
-    const header = s.handshake.headers.authorization;
-    const bound = this.state.accountForToken(typeof header === 'string' ? header : undefined)?.userId;
+    const identity = this.identities.bind(s);
+    const emit = (event: string, payload: unknown) => {
+      if (s.connected) s.emit(event, payload);
+    };
+    this.links.set(connId, emit);
+    s.on('disconnect', () => this.links.delete(connId));
     this.matchmaker.connected({
       id: connId,
       emit: (event, payload) => {
@@ -110,33 +145,94 @@ export class RealtimeServer {
     s.use((packet, next) => {
       try {
         const [name, payload] = packet;
-        if (typeof name === 'string') this.handle(connId, name, payload, bound);
+        if (typeof name === 'string') {
+          const refusal = this.refusal(connId, name, payload, identity);
+          if (refusal) s.emit(REFUSED_EVENT, { event: name, message: refusal });
+          else this.handle(connId, name, payload, identity!.userId);
+        }
       } catch {
         // A malformed event is dropped; the connection stays.
       }
       next();
     });
-    s.on('disconnect', () => this.matchmaker.disconnected(connId));
+    if (identity) this.arrived(identity.userId, connId);
+    s.on('disconnect', () => {
+      this.matchmaker.disconnected(connId);
+      this.tellPartners(connId);
+      if (identity) this.left(identity.userId, connId);
+    });
   }
 
-  private handle(connId: string, name: string, payload: unknown, bound: string | undefined): void {
+  private arrived(userId: string, connId: string): void {
+    let set = this.live.get(userId);
+    if (!set) this.live.set(userId, (set = new Set()));
+    set.add(connId);
+    const timer = this.vanishing.get(userId);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this.vanishing.delete(userId);
+    }
+  }
+
+  private left(userId: string, connId: string): void {
+    const set = this.live.get(userId);
+    set?.delete(connId);
+    if (set && set.size > 0) return;
+    this.live.delete(userId);
+    if (this.vanishing.has(userId)) return;
+    const at = this.state.now();
+    const timer = setTimeout(() => {
+      this.vanishing.delete(userId);
+      if (!this.live.has(userId)) this.state.endVanished(userId, at);
+    }, this.graceMs);
+    timer.unref?.();
+    this.vanishing.set(userId, timer);
+  }
+
+  /** The partners of the random matches this connection had not yet reported are told it left. */
+  private tellPartners(connId: string): void {
+    const matches = this.pending.get(connId);
+    this.pending.delete(connId);
+    for (const [matchId, partner] of matches ?? []) {
+      this.pending.get(partner)?.delete(matchId);
+      this.links.get(partner)?.(PARTNER_LEFT_EVENT, { match_id: matchId });
+    }
+  }
+
+  /** Why the connection may not send this event, or undefined when it may. */
+  private refusal(connId: string, name: string, payload: unknown, identity: Identity | undefined): string | undefined {
+    if (!identity) return 'Sign in first';
+    if (name === 'CONNECT_ME' && wellFormed(name, payload) && record(payload)?.userId !== identity.userId) return 'Not your account';
+    if (name === 'START_SEARCHING' && this.matchmaker.userOf(connId) === undefined) return 'Announce first';
+    return undefined;
+  }
+
+  private handle(connId: string, name: string, payload: unknown, bound: string): void {
     if (!wellFormed(name, payload)) return;
-    if (name === 'CONNECT_ME' && bound !== undefined && record(payload)?.userId !== bound) return;
     const mm = this.matchmaker;
     const matches = mm.matches.length;
     const drops = mm.drops.length;
+    // One search per user: a newer one takes the place of the user's older one, so no one is paired with themselves.
+    if (name === 'START_SEARCHING') {
+      for (const c of mm.searching()) if (c !== connId && mm.userOf(c)?.userId === bound) mm.handle(c, 'STOP_SEARCHING', '');
+    }
     mm.handle(connId, name, payload);
     for (const m of mm.matches.slice(matches)) {
       const a = mm.userOf(m.connIds[0])?.userId;
       const b = mm.userOf(m.connIds[1])?.userId;
       const match = { ...m, agoraToken: this.tokenFor(m.channelName) };
       if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch(match, a, b);
+      const [ca, cb] = m.connIds;
+      if (!this.pending.has(ca)) this.pending.set(ca, new Map());
+      if (!this.pending.has(cb)) this.pending.set(cb, new Map());
+      this.pending.get(ca)!.set(m.matchId, cb);
+      this.pending.get(cb)!.set(m.matchId, ca);
     }
     for (const d of mm.drops.slice(drops)) {
-      const userId = bound ?? d.userId;
-      if (!userId) continue;
+      // A side that reported its end has not left without a word.
+      for (const matches of this.pending.values()) matches.delete(d.call_id as string);
       this.state.recordDrop({
-        userId,
+        userId: bound,
         callId: d.call_id as string,
         coins: d.coin_deducted as number,
         duration: d.duration as number,

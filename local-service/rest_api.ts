@@ -19,7 +19,7 @@ import {
   requiredText,
 } from './http_kit';
 import { giftsReceivedBy, registerGiftRoutes } from './gifts_api';
-import { timeAgo, type Account, type ServiceState } from './service_state';
+import { CALL_RATES, timeAgo, type Account, type ServiceState } from './service_state';
 import { registerAccountRoutes } from './account_api';
 import { followsOf, registerSocialApi } from './social_api';
 import { VideoApi } from './video_api';
@@ -29,14 +29,23 @@ const LOGIN_TYPES = new Set(['google', 'facebook']);
 const MAX_PAGE_SIZE = 100;
 
 /** What the app's call rates and upload flags come from (the token refresh's "app_config"). */
+/** "image/jpeg" or "image/png" by the picture's first bytes, else undefined. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
+  return undefined;
+}
+
 export const APP_CONFIG = {
   allowVideoUploadPremium: true,
   allowVideoUploadGeneral: false,
   matchTimeWithinLimit: 60,
   matchCountLimit: 10,
-  freeRandomCallRateSecond: 20,
-  premiumEarningRate: 45,
-  userCallRate: 35,
+  // The service bills calls by these same rates.
+  freeRandomCallRateSecond: CALL_RATES.freeRandomCallRateSecond,
+  premiumEarningRate: CALL_RATES.premiumEarningRate,
+  userCallRate: CALL_RATES.userCallRate,
   generalCoinToDiamondRate: 0.5,
   premiumCoinToDiamondRate: 0.5,
 };
@@ -190,8 +199,9 @@ export class RestApi implements RouteRegistry {
     }
     const file = parts.find((p) => p.name === 'avatar' && p.data.length > 0);
     if (!file) throw new HttpError(400, 'Missing field: avatar');
-    const type = file.contentType ?? '';
-    if (!/^image\/[a-z0-9.+-]+$/i.test(type)) throw new HttpError(400, 'The avatar must be an image');
+    // Only JPEG and PNG are kept, by their bytes; anything else (an SVG with a script) is refused.
+    const type = pictureType(file.data);
+    if (!type) throw new HttpError(400, 'The avatar must be a JPEG or PNG picture');
     const url = this.state.storeMedia(type, file.data);
     account.avatar = { thumb_url: url, large_url: url };
     return okAnswer({ image_url: { thumb_url: url, large_url: url } });

@@ -58,6 +58,8 @@ export interface CallRecord {
   status?: string;
   endedAt?: number;
   reports: DropReport[];
+  /** The users whose coins for this call were moved (once per side). */
+  settled?: string[];
 }
 
 export interface HistoryEntry {
@@ -78,10 +80,19 @@ export interface StateOptions {
 const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
 /** Tokens an account keeps (the oldest goes first); each app start refreshes one. */
 const TOKENS_PER_ACCOUNT = 20;
+/** An access token expires this long after it was issued (each app start gets a fresh one). */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** Uploaded pictures kept in memory, in bytes (the oldest go first). */
 const MEDIA_BYTES = 64 * 1024 * 1024;
 /** End reports kept for inspection. */
 const KEEP_DROPS = 1000;
+
+/** The call rates the service's settings hand the app (see APP_CONFIG of rest_api.ts). */
+export const CALL_RATES = { userCallRate: 35, premiumEarningRate: 45, freeRandomCallRateSecond: 20 };
+/** The app's billing rhythm: a paid call starts 3 s after the free window, renews every 58 s; a premium side earns every 61 s. */
+const PAID_START_DELAY_S = 3;
+const RENEWAL_S = 58;
+const PREMIUM_CREDIT_S = 61;
 
 export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('hex');
@@ -91,6 +102,9 @@ export class ServiceState {
   private readonly accounts = new Map<string, Account>();
   private readonly bySocialKey = new Map<string, string>();
   private readonly tokens = new Map<string, string>();
+  private readonly tokenIssuedAt = new Map<string, number>();
+  /** Told of every token that stops being valid (signed out, pushed out or expired). */
+  readonly tokenEnded = new Set<(token: string) => void>();
   private readonly rooms = new Map<string, ChatRoom>();
   private readonly matched = new Map<string, { userId: string; at: number }[]>();
   private readonly calls = new Map<string, CallRecord>();
@@ -167,10 +181,11 @@ export class ServiceState {
   issueToken(userId: string): string {
     const token = randomToken();
     this.tokens.set(token, userId);
+    this.tokenIssuedAt.set(token, this.now());
     let held = 0;
     // Map order is issue order: walk from the newest and drop what is beyond the limit.
     for (const [t, owner] of [...this.tokens].reverse()) {
-      if (owner === userId && ++held > TOKENS_PER_ACCOUNT) this.tokens.delete(t);
+      if (owner === userId && ++held > TOKENS_PER_ACCOUNT) this.revokeToken(t);
     }
     return token;
   }
@@ -178,11 +193,17 @@ export class ServiceState {
   accountForToken(token: string | undefined): Account | undefined {
     if (!token) return undefined;
     const id = this.tokens.get(token);
+    if (id !== undefined && this.now() - (this.tokenIssuedAt.get(token) ?? 0) > TOKEN_LIFETIME_MS) {
+      this.revokeToken(token);
+      return undefined;
+    }
     return id ? this.accounts.get(id) : undefined;
   }
 
   revokeToken(token: string | undefined): void {
-    if (token) this.tokens.delete(token);
+    if (!token || !this.tokens.delete(token)) return;
+    this.tokenIssuedAt.delete(token);
+    for (const fn of [...this.tokenEnded]) fn(token);
   }
 
   // ---- pictures ----
@@ -255,7 +276,7 @@ export class ServiceState {
   initiateCall(dialerId: string, receiverId: string): CallRecord {
     const n = this.nextCall++;
     const call: CallRecord = {
-      callId: `call-${n}`,
+      callId: `call-${randomToken(12)}`,
       kind: 'GENERAL',
       dialerId,
       users: [dialerId, receiverId],
@@ -281,7 +302,9 @@ export class ServiceState {
 
   /**
    * One DROP_CALL. Every report is kept; a report of a party of a known call ends that call (the
-   * first report sets its status) and applies the coins to the reporter's balance.
+   * first report sets its status) and moves that party's coins, once: computed here from the
+   * call's rates and its paid seconds (the reported ones, never more than the call has lasted
+   * here), never taken from the report.
    */
   recordDrop(report: DropReport): void {
     this.drops.push(report);
@@ -293,10 +316,44 @@ export class ServiceState {
       call.status = report.status;
       call.endedAt = report.at;
     }
-    const account = this.accounts.get(report.userId);
-    if (account && report.coins > 0) {
-      if (account.userType.toLowerCase() === 'premium') account.coins += report.coins;
-      else account.coins = Math.max(0, account.coins - report.coins);
+    const lasted = Math.max(0, Math.floor((report.at - call.startedAt) / 1000));
+    this.settle(call, report.userId, Math.min(report.duration, lasted));
+  }
+
+  /**
+   * A party's socket gone for good: each open call of theirs that started by `at` ends, and the
+   * sides not yet settled are, with the paid seconds the other side reported or, for a random
+   * match nobody reported, those the service measured (a direct call nobody reported moves none).
+   */
+  endVanished(userId: string, at: number): void {
+    for (const call of this.calls.values()) {
+      if (!call.users.includes(userId) || call.startedAt > at) continue;
+      const settled = call.settled ?? [];
+      if (settled.length === 2) continue;
+      if (call.status === undefined) {
+        call.status = 'DISCONNECTED';
+        call.endedAt = at;
+      }
+      const reported = call.reports.length > 0 ? Math.min(...call.reports.map((r) => r.duration)) : undefined;
+      const measured = Math.floor(((call.endedAt ?? at) - call.startedAt) / 1000);
+      const free = call.kind === 'RANDOM' ? CALL_RATES.freeRandomCallRateSecond : 0;
+      const paid = reported ?? (call.kind === 'RANDOM' ? Math.max(0, measured - free - PAID_START_DELAY_S) : 0);
+      for (const side of call.users) this.settle(call, side, Math.min(paid, Math.max(0, measured)));
+    }
+  }
+
+  /** Moves a side's coins for a call once, from the paid seconds. */
+  private settle(call: CallRecord, userId: string, paidSeconds: number): void {
+    const settled = (call.settled ??= []);
+    if (settled.includes(userId)) return;
+    settled.push(userId);
+    const account = this.accounts.get(userId);
+    if (!account || paidSeconds <= 0) return;
+    if (account.userType.toLowerCase() === 'premium') {
+      account.coins += CALL_RATES.premiumEarningRate * Math.floor(paidSeconds / PREMIUM_CREDIT_S);
+    } else {
+      const charge = CALL_RATES.userCallRate * (1 + Math.floor(paidSeconds / RENEWAL_S));
+      account.coins = Math.max(0, account.coins - charge);
     }
   }
 

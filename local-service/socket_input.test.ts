@@ -28,8 +28,10 @@ class RawSocket {
     ws.on('error', () => (this.closed = true));
   }
 
-  static async open(service: LocalService, nsps: readonly string[]): Promise<RawSocket> {
-    const raw = new RawSocket(new WebSocketClass(`ws://127.0.0.1:${service.port}/socket.io/?EIO=3&transport=websocket`));
+  /** With `token`, in the handshake query, as the web build sends it. */
+  static async open(service: LocalService, nsps: readonly string[], token?: string): Promise<RawSocket> {
+    const query = token ? `&token=${encodeURIComponent(token)}` : '';
+    const raw = new RawSocket(new WebSocketClass(`ws://127.0.0.1:${service.port}/socket.io/?EIO=3&transport=websocket${query}`));
     await raw.frame((f) => f === '40', 'the default namespace');
     for (const nsp of nsps) {
       if (nsp === '/') continue;
@@ -101,8 +103,8 @@ afterEach(async () => {
   await service.close();
 });
 
-async function raw(nsps: readonly string[]): Promise<RawSocket> {
-  const s = await RawSocket.open(service, nsps);
+async function raw(nsps: readonly string[], token?: string): Promise<RawSocket> {
+  const s = await RawSocket.open(service, nsps, token);
   closers.push(() => s.close());
   return s;
 }
@@ -115,7 +117,9 @@ function deepSet(depth: number): string {
 const NAMESPACES = ['/', '/docstore', '/push', '/rtc'] as const;
 
 test('bad socket packets on every namespace get their kind of answer, and the service keeps serving', async () => {
-  const s = await raw(NAMESPACES);
+  // Signed in, so that the checks of what is sent are reached.
+  const asha = await signUp(service, 'asha', 'Asha');
+  const s = await raw(NAMESPACES, asha.token);
   const refused = { ok: false, code: 'invalid-argument', message: expect.any(String) };
   const badToken = { ok: false, message: 'Invalid device token' };
   // [namespace, event name and payload, the answer to the acknowledgement]
@@ -132,15 +136,15 @@ test('bad socket packets on every namespace get their kind of answer, and the se
     ['/docstore', ['op', { kind: 'get', path: ['users', 'a/b'] }], refused],
     ['/docstore', ['op', { kind: 'get', path: ['users'] }], refused],
     ['/docstore', ['op', { kind: 'set', path: ['users', 'x'.repeat(2000)], data: {} }], refused],
-    ['/docstore', ['op', { kind: 'set', path: ['users', 'u1'], data: 'text' }], refused],
-    ['/docstore', ['op', { kind: 'set', path: ['users', 'u1'], data: { at: { $timestamp: { seconds: 1, nanoseconds: -1 } } } }], refused],
+    ['/docstore', ['op', { kind: 'set', path: ['users', asha.userId], data: 'text' }], refused],
+    ['/docstore', ['op', { kind: 'set', path: ['users', asha.userId], data: { at: { $timestamp: { seconds: 1, nanoseconds: -1 } } } }], refused],
     ['/docstore', deepSet(20000), refused],
-    ['/docstore', ['op', { kind: 'add', collection: ['users', 'u1'], data: {} }], refused],
+    ['/docstore', ['op', { kind: 'add', collection: ['users', asha.userId], data: {} }], refused],
     ['/docstore', ['op', { kind: 'query', query: { collection: ['users'], limit: '3' } }], refused],
     ['/docstore', ['op', { kind: 'query', query: { collection: ['users'], orderBy: { field: 5 } } }], refused],
     ['/docstore', ['op', { kind: 'batch', ops: 'all' }], refused],
-    ['/docstore', ['op', { kind: 'batch', ops: [{ op: 'drop', path: ['users', 'u1'] }] }], refused],
-    ['/docstore', ['op', { kind: 'update', path: ['users', 'missing'], data: { a: 1 } }], { ok: false, code: 'not-found', message: 'No document to update' }],
+    ['/docstore', ['op', { kind: 'batch', ops: [{ op: 'drop', path: ['users', asha.userId] }] }], refused],
+    ['/docstore', ['op', { kind: 'update', path: ['users', asha.userId], data: { a: 1 } }], { ok: false, code: 'not-found', message: 'No document to update' }],
     ['/docstore', ['op'], refused],
     ['/push', ['register', 'relay-0123456789abcdef'], badToken],
     ['/push', ['register', { token: 5 }], badToken],
@@ -177,7 +181,7 @@ test('bad socket packets on every namespace get their kind of answer, and the se
   expect(service.store.listenerCount()).toBe(0);
 
   const ben = await signUp(service, 'ben', 'Ben');
-  const listener = await raw(['/']);
+  const listener = await raw(['/'], ben.token);
   listener.emit('/', ['CONNECT_ME', { userId: ben.userId, name: 'Ben', userType: 'general', image: '' }], false);
   for (const payload of [
     'text',
@@ -202,10 +206,12 @@ test('bad socket packets on every namespace get their kind of answer, and the se
   for (const payload of [null, [], { ...drop, coin_deducted: '5' }, { ...drop, duration: -1 }, { ...drop, call_id: '..' }, { ...drop, status: 3 }]) {
     s.emit('/', ['DROP_CALL', payload], false);
   }
-  // Events of one connection are handled in order: once its search is in, all of the above are.
+  // Events of one connection are handled in order: once its search is refused for want of an
+  // announcement, all of the above are in, and none of the malformed ones announced anyone.
   s.emit('/', ['START_SEARCHING'], false);
-  const [searcher] = await waitFor(() => service.realtime.matchmaker.searching().length === 1 && service.realtime.matchmaker.searching(), 3000, 'the search');
-  expect(service.realtime.matchmaker.userOf(searcher)).toBeUndefined();
+  await waitFor(() => s.events('/', 'EVENT_REFUSED').length === 1, 3000, 'the refused search');
+  expect(s.events('/', 'EVENT_REFUSED')).toEqual([{ event: 'START_SEARCHING', message: 'Announce first' }]);
+  expect(service.realtime.matchmaker.searching()).toEqual([]);
   expect(service.realtime.matchmaker.drops).toEqual([]);
   expect(listener.events('/', 'RECEIVE_MESSAGE')).toEqual([]);
 
@@ -222,15 +228,16 @@ test('bad socket packets on every namespace get their kind of answer, and the se
   s.emit('/', ['SEND_MESSAGE', { message: 'hello', user_name: 'Asha', receiver_user_id: ben.userId }], false);
   await waitFor(() => listener.events('/', 'RECEIVE_MESSAGE').length > 0, 3000, 'the relayed message');
   expect(listener.events('/', 'RECEIVE_MESSAGE')).toEqual([{ from: 'Asha', message: 'hello' }]);
-  const store = new RemoteDocumentStore(service.url, { timeoutMs: 3000 });
+  const store = new RemoteDocumentStore(service.url, { timeoutMs: 3000, credentials: () => asha.token });
   closers.push(() => store.close());
-  await store.set(['users', 'u1'], { userStatus: 'online' });
-  expect((await store.get(['users', 'u1'])).data).toEqual({ userStatus: 'online' });
+  await store.set(['users', asha.userId], { userStatus: 'online' });
+  expect((await store.get(['users', asha.userId])).data).toEqual({ userStatus: 'online' });
   expect((await call(service, 'GET', '/health', { prefix: '' })).status).toBe(200);
 });
 
 test('one connection cannot pile up push registrations', async () => {
-  const s = await raw(['/push']);
+  const asha = await signUp(service, 'asha', 'Asha');
+  const s = await raw(['/push'], asha.token);
   const answers: unknown[] = [];
   for (let i = 0; i < 6; i++) answers.push(await s.ackOf('/push', s.emit('/push', ['register', { token: `relay-token-${i}` }], true)!));
   expect(answers).toEqual([

@@ -9,7 +9,7 @@ export interface ServerSocket {
   id: string;
   connected: boolean;
   conn: { id: string };
-  handshake: { headers: http.IncomingHttpHeaders };
+  handshake: { headers: http.IncomingHttpHeaders; query?: Record<string, unknown>; address?: string };
   emit(event: string, ...args: unknown[]): void;
   on(event: string, fn: (...args: unknown[]) => void): void;
   use(fn: (packet: unknown[], next: (err?: Error) => void) => void): void;

@@ -89,18 +89,17 @@ function createdText(ms: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-/** The media type of uploaded bytes by their first bytes (WebM, MP4/QuickTime), else a generic one. */
-function sniffVideoType(bytes: Uint8Array, declared: string | undefined): string {
+/** The media type of uploaded bytes by their first bytes (WebM, MP4/QuickTime, the app's kinds), else undefined. */
+function sniffVideoType(bytes: Uint8Array): string | undefined {
   if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'video/webm';
   if (bytes.length > 8 && String.fromCharCode(...bytes.slice(4, 8)) === 'ftyp') return 'video/mp4';
-  if (declared && /^video\/[a-z0-9.+-]+$/i.test(declared)) return declared;
-  return 'application/octet-stream';
+  return undefined;
 }
 
 /** An answer with the bytes of `range` ("bytes=a-b") or the whole file. */
 function rangeAnswer(file: StoredFile, range: string | undefined): ScriptedAnswer {
   const total = file.bytes.length;
-  const headers = { 'content-type': file.type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+  const headers = { 'content-type': file.type, 'accept-ranges': 'bytes', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) return { status: 200, body: file.bytes, headers };
   let start: number;
@@ -261,7 +260,9 @@ export class VideoApi {
       return { status: 403, body: '<Error><Code>AccessDenied</Code></Error>', headers: { 'content-type': 'application/xml' } };
     }
     if (req.body.length === 0) return { status: 400, body: '<Error><Code>EmptyBody</Code></Error>', headers: { 'content-type': 'application/xml' } };
-    upload.fileId = this.keepFile({ type: sniffVideoType(req.body, req.headers['content-type']), bytes: req.body });
+    const type = sniffVideoType(req.body);
+    if (!type) return { status: 415, body: '<Error><Code>UnsupportedMediaType</Code></Error>', headers: { 'content-type': 'application/xml' } };
+    upload.fileId = this.keepFile({ type, bytes: req.body });
     return { status: 200, body: '', headers: { 'content-type': 'text/plain' } };
   }
 

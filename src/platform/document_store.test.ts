@@ -5,9 +5,14 @@ import {
   DocumentStoreError,
   MemoryDocumentStore,
   Timestamp,
+  MAX_DOCUMENT_DEPTH,
+  MAX_DOCUMENT_SIZE,
   decodeDocumentData,
   encodeDocumentData,
+  type DocumentData,
   type DocumentSnapshot,
+  type DocumentValue,
+  type JsonObject,
   type QuerySnapshot,
 } from './document_store';
 
@@ -82,6 +87,35 @@ describe('MemoryDocumentStore writes', () => {
     await expect(store.set(['c'], {})).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(store.add(['c', 'd'], {})).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(store.dump()).toEqual({});
+  });
+
+  it('holds documents to the depth and size limits, on every kind of write', async () => {
+    // A document whose field holds `depth` levels of maps and arrays, a timestamp at the bottom.
+    const nested = (depth: number): DocumentData => {
+      let v: DocumentValue = Timestamp.fromMillis(0);
+      for (let i = 0; i < depth; i++) v = i % 2 ? [v] : { a: v };
+      return { top: v };
+    };
+    const store = new MemoryDocumentStore(counterIds());
+    await store.set(['c', 'ok'], nested(MAX_DOCUMENT_DEPTH));
+    expect(store.peek(['c', 'ok'])).toEqual(nested(MAX_DOCUMENT_DEPTH));
+    const big = 'x'.repeat(MAX_DOCUMENT_SIZE / 2);
+    await store.set(['c', 'half'], { big });
+    for (const write of [
+      () => store.set(['c', 'd'], nested(MAX_DOCUMENT_DEPTH + 1)),
+      () => store.set(['c', 'd'], nested(5000)),
+      () => store.add(['c'], nested(MAX_DOCUMENT_DEPTH + 1)),
+      () => store.update(['c', 'ok'], { more: nested(MAX_DOCUMENT_DEPTH) }),
+      () => store.set(['c', 'd'], { big: big + big }),
+      () => store.update(['c', 'half'], { other: big }),
+      () => store.batch([{ op: 'set', path: ['c', 'e'], data: {} }, { op: 'set', path: ['c', 'd'], data: nested(30) }]),
+    ]) {
+      await expect(write()).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+    expect(store.documentIds(['c'])).toEqual(['half', 'ok']);
+    // The wire form of data far deeper than any document is refused, not recursed into.
+    const wire = JSON.parse(`${'{"a":'.repeat(100000)}1${'}'.repeat(100000)}`) as JsonObject;
+    expect(() => decodeDocumentData(wire)).toThrow(DocumentStoreError);
   });
 
   it('applies a batch all together or not at all, telling listeners once', async () => {
@@ -199,6 +233,32 @@ describe('MemoryDocumentStore live snapshots', () => {
     await store.add(['m'], { n: 5 });
     await store.set(['x', 'y'], { n: 9 }); // elsewhere: no snapshot
     expect(seen.map((s) => s.docs.map((d) => d.data!.n))).toEqual([[1], [5, 1]]);
+  });
+
+  it('ends only the watch whose result cannot be read, telling its error listener', async () => {
+    const store = new MemoryDocumentStore();
+    const failing = { next: jest.fn(), error: jest.fn() };
+    const healthy: DocumentSnapshot[] = [];
+    store.onSnapshot(['a', 'b'], failing.next, failing.error);
+    store.onSnapshot(['a', 'c'], (s) => healthy.push(s));
+    await flushMicrotasks();
+    const stringify = JSON.stringify;
+    // The write's size check stringifies first; the first watch's read next, and it fails.
+    const spy = jest
+      .spyOn(JSON, 'stringify')
+      .mockImplementationOnce(stringify)
+      .mockImplementationOnce(() => {
+        throw new RangeError('Maximum call stack size exceeded');
+      });
+    await store.set(['a', 'b'], { x: 1 });
+    spy.mockRestore();
+    expect(JSON.stringify).toBe(stringify);
+    await store.set(['a', 'c'], { y: 2 });
+    expect(failing.error).toHaveBeenCalledWith(expect.any(RangeError));
+    expect(failing.next).toHaveBeenCalledTimes(1); // the first snapshot only
+    expect(store.peek(['a', 'b'])).toEqual({ x: 1 }); // the write stands
+    expect(healthy.map((s) => s.data)).toEqual([undefined, { y: 2 }]);
+    expect(store.listenerCount()).toBe(1);
   });
 
   it('does not deliver to a listener unsubscribed before its first snapshot', async () => {

@@ -124,35 +124,63 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function encodeValue(v: unknown, where: string): JsonValue {
+/** The hosted store's limits: maps and arrays nest at most 20 deep; a document is at most 1 MiB. */
+export const MAX_DOCUMENT_DEPTH = 20;
+export const MAX_DOCUMENT_SIZE = 1024 * 1024;
+
+function tooDeep(): DocumentStoreError {
+  return new DocumentStoreError('invalid-argument', `Document data nests deeper than ${MAX_DOCUMENT_DEPTH} levels`);
+}
+
+function encodeValue(v: unknown, where: string, depth: number): JsonValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new DocumentStoreError('invalid-argument', `Unsupported number at ${where}`);
     return v;
   }
   if (v instanceof Timestamp) return v.toJSON();
-  if (Array.isArray(v)) return v.map((x, i) => encodeValue(x, `${where}[${i}]`));
-  if (isPlainObject(v)) return encodeFields(v, where);
+  if (Array.isArray(v)) {
+    if (depth >= MAX_DOCUMENT_DEPTH) throw tooDeep();
+    return v.map((x, i) => encodeValue(x, `${where}[${i}]`, depth + 1));
+  }
+  if (isPlainObject(v)) {
+    if (depth >= MAX_DOCUMENT_DEPTH) throw tooDeep();
+    return encodeFields(v, where, depth + 1);
+  }
   throw new DocumentStoreError('invalid-argument', `Unsupported value at ${where}`);
 }
 
-function encodeFields(obj: Record<string, unknown>, where: string): JsonObject {
+function encodeFields(obj: Record<string, unknown>, where: string, depth: number): JsonObject {
   const out: JsonObject = {};
   for (const [k, x] of Object.entries(obj)) {
     if (k.length === 0) throw new DocumentStoreError('invalid-argument', `Empty field name in ${where}`);
-    out[k] = encodeValue(x, where ? `${where}.${k}` : k);
+    out[k] = encodeValue(x, where ? `${where}.${k}` : k, depth);
   }
   return out;
 }
 
-/** Checks that `data` holds only storable values and gives its JSON form. */
+/**
+ * Checks that `data` holds only storable values, nests at most `MAX_DOCUMENT_DEPTH` levels and
+ * stays within `MAX_DOCUMENT_SIZE` characters of JSON, and gives its JSON form.
+ */
 export function encodeDocumentData(data: DocumentData): JsonObject {
   if (!isPlainObject(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a plain object');
-  return encodeFields(data, '');
+  return checkSize(encodeFields(data, '', 0));
 }
 
-function decodeValue(v: JsonValue): DocumentValue {
-  if (Array.isArray(v)) return v.map(decodeValue);
+function checkSize(json: JsonObject): JsonObject {
+  if (JSON.stringify(json).length > MAX_DOCUMENT_SIZE) throw new DocumentStoreError('invalid-argument', 'The document is too large');
+  return json;
+}
+
+/** Wire data may nest a little deeper than stored data (a timestamp is two levels there). */
+const MAX_WIRE_DEPTH = MAX_DOCUMENT_DEPTH + 2;
+
+function decodeValue(v: JsonValue, depth: number): DocumentValue {
+  if (Array.isArray(v)) {
+    if (depth >= MAX_WIRE_DEPTH) throw tooDeep();
+    return v.map((x) => decodeValue(x, depth + 1));
+  }
   if (v !== null && typeof v === 'object') {
     const keys = Object.keys(v);
     const t = v.$timestamp;
@@ -160,15 +188,21 @@ function decodeValue(v: JsonValue): DocumentValue {
       const { seconds, nanoseconds } = t;
       if (typeof seconds === 'number' && typeof nanoseconds === 'number') return new Timestamp(seconds, nanoseconds);
     }
-    return decodeDocumentData(v);
+    if (depth >= MAX_WIRE_DEPTH) throw tooDeep();
+    return decodeFields(v, depth + 1);
   }
   return v;
 }
 
-export function decodeDocumentData(json: JsonObject): DocumentData {
+function decodeFields(json: JsonObject, depth: number): DocumentData {
   const out: DocumentData = {};
-  for (const [k, x] of Object.entries(json)) out[k] = decodeValue(x);
+  for (const [k, x] of Object.entries(json)) out[k] = decodeValue(x, depth);
   return out;
+}
+
+/** The stored form of JSON data; fails on data nested far deeper than any document may be. */
+export function decodeDocumentData(json: JsonObject): DocumentData {
+  return decodeFields(json, 0);
 }
 
 // ---- paths -----------------------------------------------------------------------------------
@@ -238,6 +272,8 @@ interface Watcher {
   last: string | undefined;
   /** Current result and a text that changes whenever the result does. */
   read(): { key: string; deliver(): void };
+  /** Told once when the watch fails and ends. */
+  onError?: (e: unknown) => void;
 }
 
 export class MemoryDocumentStore implements DocumentStore {
@@ -326,7 +362,7 @@ export class MemoryDocumentStore implements DocumentStore {
         const old = next.get(key);
         const fields = encodeDocumentData(w.data);
         if (!old) throw new DocumentStoreError('not-found', 'No document to update');
-        next.set(key, { segments, json: { ...old.json, ...fields } });
+        next.set(key, { segments, json: checkSize({ ...old.json, ...fields }) });
       } else {
         next.delete(key);
       }
@@ -349,24 +385,24 @@ export class MemoryDocumentStore implements DocumentStore {
     return run();
   }
 
-  onSnapshot(path: DocumentPath, onNext: (s: DocumentSnapshot) => void, _onError?: (e: unknown) => void): Unsubscribe {
+  onSnapshot(path: DocumentPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
     const segments = checkedPath(path, 'document');
     return this.watch(() => {
       const d = this.docs.get(keyOf(segments));
       return { key: d ? JSON.stringify(d.json) : '', deliver: () => onNext(this.snapshotOf(segments)) };
-    });
+    }, onError);
   }
-  onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, _onError?: (e: unknown) => void): Unsubscribe {
+  onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
     const run = this.prepare(query);
     return this.watch(() => {
       const result = run();
       const key = JSON.stringify(result.docs.map((d) => [d.id, d.data]));
       return { key, deliver: () => onNext(result) };
-    });
+    }, onError);
   }
 
-  private watch(read: Watcher['read']): Unsubscribe {
-    const w: Watcher = { active: true, primed: false, last: undefined, read };
+  private watch(read: Watcher['read'], onError?: (e: unknown) => void): Unsubscribe {
+    const w: Watcher = { active: true, primed: false, last: undefined, read, onError };
     this.watchers.add(w);
     queueMicrotask(() => {
       if (!w.active) return;
@@ -384,7 +420,21 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private deliver(w: Watcher, always: boolean): void {
-    const r = w.read();
+    let r: ReturnType<Watcher['read']>;
+    try {
+      r = w.read();
+    } catch (e) {
+      // A watch that cannot read its result ends, and only it; the write stands.
+      w.active = false;
+      this.watchers.delete(w);
+      try {
+        if (w.onError) w.onError(e);
+        else reportUncaught(e);
+      } catch (e2) {
+        reportUncaught(e2);
+      }
+      return;
+    }
     if (!always && r.key === w.last) return;
     w.last = r.key;
     try {

@@ -3,11 +3,14 @@
  * push relay. The device token is made here (secure random, kept in the browser's storage so a
  * reload keeps it) and registered on the service's "/push" namespace at every connection; each
  * message that another instance sends to that token through "/fcm/send" arrives as a foreground
- * message. Phones use the push provider's SDK; tests use `FakePushMessaging`.
+ * message. The service keeps a token only for the signed-in account that registers it, so the
+ * registration carries the access token ("auth") and is sent again whenever that changes.
+ * Phones use the push provider's SDK; tests use `FakePushMessaging`.
  * What it does not do: launch, resume or background deliveries, system notifications, or keep
  * messages sent while the page was closed.
  * The socket client is loaded after the first paint, not with the start-up script.
  */
+import { appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { reportUncaught } from './crash_reporter';
 import type { PushHandlers, PushMessage, PushMessaging } from './push_messaging';
 import { secureRandomBytes } from './secure_random';
@@ -70,14 +73,30 @@ function toMessage(payload: unknown): PushMessage | undefined {
   return message;
 }
 
+export interface RelayPushOptions {
+  /** The signed-in user's access token; none before sign-in. */
+  credentials?: () => string | undefined;
+  scheduler?: Scheduler;
+}
+
+/** How often a change of the signed-in user is looked for. */
+const CREDENTIALS_CHECK_MS = 1000;
+
 export class RelayPushMessaging implements PushMessaging {
   private socket: ClientSocket | undefined;
   private closed = false;
   private handlers: PushHandlers = {};
   private readonly token: string;
+  private readonly credentials: () => string | undefined;
+  private readonly scheduler: Scheduler;
+  /** The access token of the last registration sent on this connection. */
+  private registeredWith: string | undefined | null = null;
+  private checkTimer: TimerHandle | undefined;
 
   /** `baseUrl` is the local service ("http://127.0.0.1:8090"). */
-  constructor(baseUrl: string, tokenStore: TokenStore = browserTokenStore()) {
+  constructor(baseUrl: string, tokenStore: TokenStore = browserTokenStore(), options: RelayPushOptions = {}) {
+    this.credentials = options.credentials ?? (() => undefined);
+    this.scheduler = options.scheduler ?? appScheduler();
     const kept = tokenStore.get();
     if (kept && TOKEN_FORMAT.test(kept)) this.token = kept;
     else {
@@ -104,7 +123,9 @@ export class RelayPushMessaging implements PushMessaging {
     });
     // The server forgets a token with its connection, so every connection registers it again.
     this.socket = socket;
-    socket.on('connect', () => socket.emit('register', { token: this.token }));
+    socket.on('connect', () => this.register(socket));
+    socket.on('disconnect', () => (this.registeredWith = null));
+    this.scheduleCheck();
     socket.on('push', (payload: unknown) => {
       const message = toMessage(payload);
       const handler = this.handlers.onMessage;
@@ -130,6 +151,27 @@ export class RelayPushMessaging implements PushMessaging {
 
   close(): void {
     this.closed = true;
+    this.scheduler.clearTimeout(this.checkTimer);
     this.socket?.close();
+  }
+
+  private register(socket: ClientSocket): void {
+    const auth = this.credentials() || undefined;
+    this.registeredWith = auth;
+    socket.emit('register', auth ? { token: this.token, auth } : { token: this.token });
+  }
+
+  /** A sign-in, sign-out or new access token registers the device token again. */
+  private scheduleCheck(): void {
+    this.checkTimer = this.scheduler.setTimeout(() => {
+      if (this.closed) return;
+      try {
+        const socket = this.socket;
+        if (socket?.connected && this.registeredWith !== (this.credentials() || undefined)) this.register(socket);
+      } catch (e) {
+        reportUncaught(e);
+      }
+      this.scheduleCheck();
+    }, CREDENTIALS_CHECK_MS);
   }
 }

@@ -1,13 +1,14 @@
 import { LocalService } from '../../local-service/local_service';
-import { waitFor } from '../../local-service/test_support';
+import { signUp, waitFor } from '../../local-service/test_support';
 import { DocumentStoreError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from './document_store';
 import { RemoteDocumentStore } from './remote_document_store';
 
 let service: LocalService;
 const stores: RemoteDocumentStore[] = [];
 
-function client(): RemoteDocumentStore {
-  const s = new RemoteDocumentStore(service.url, { timeoutMs: 3000 });
+/** A window signed in with `token` (the service's access rules apply for its user). */
+function client(token?: string): RemoteDocumentStore {
+  const s = new RemoteDocumentStore(service.url, { timeoutMs: 3000, credentials: () => token });
   stores.push(s);
   return s;
 }
@@ -22,21 +23,24 @@ afterEach(async () => {
 });
 
 test('two browser windows share presence records and ordered queries, live', async () => {
-  const phoneA = client();
-  const phoneB = client();
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const phoneA = client(asha.token);
+  const phoneB = client(ben.token);
+  const b = ben.userId;
 
   const seenByA: DocumentSnapshot[] = [];
-  const stopA = phoneA.onSnapshot(['users', '1002'], (s) => seenByA.push(s));
+  const stopA = phoneA.onSnapshot(['users', b], (s) => seenByA.push(s));
   await waitFor(() => seenByA.length === 1, 3000, 'first snapshot');
-  expect(seenByA[0]).toMatchObject({ id: '1002', exists: false, data: undefined });
+  expect(seenByA[0]).toMatchObject({ id: b, exists: false, data: undefined });
 
   const at = Timestamp.fromMillis(1_700_000_000_123);
-  await phoneB.set(['users', '1002'], { userId: '1002', userStatus: 'online', timestamp: at, isCallaccepted: false, pushToken: null });
-  await phoneB.update(['users', '1002'], { isCallaccepted: true });
+  await phoneB.set(['users', b], { userId: b, userStatus: 'online', timestamp: at, isCallaccepted: false, pushToken: null });
+  await phoneB.update(['users', b], { isCallaccepted: true });
   await waitFor(() => seenByA.some((s) => s.data?.isCallaccepted === true), 3000, 'the update');
   const last = seenByA[seenByA.length - 1];
-  expect(last).toMatchObject({ exists: true, path: ['users', '1002'] });
-  expect(last.data).toEqual({ userId: '1002', userStatus: 'online', timestamp: at, isCallaccepted: true, pushToken: null });
+  expect(last).toMatchObject({ exists: true, path: ['users', b] });
+  expect(last.data).toEqual({ userId: b, userStatus: 'online', timestamp: at, isCallaccepted: true, pushToken: null });
   expect(last.data!.timestamp).toBeInstanceOf(Timestamp);
 
   // A query listener sees documents in timestamp order, whichever order they were written in.
@@ -55,8 +59,8 @@ test('two browser windows share presence records and ordered queries, live', asy
   // After unsubscribing, the server's listener is gone and nothing more arrives.
   stopA();
   const before = seenByA.length;
-  await phoneB.update(['users', '1002'], { userStatus: 'busy' });
-  expect((await phoneA.get(['users', '1002'])).data?.userStatus).toBe('busy');
+  await phoneB.update(['users', b], { userStatus: 'busy' });
+  expect((await phoneA.get(['users', b])).data?.userStatus).toBe('busy');
   expect(seenByA.length).toBe(before);
 
   // The development settings are there for the "dev" flavour.
@@ -65,8 +69,9 @@ test('two browser windows share presence records and ordered queries, live', asy
 });
 
 test('errors keep their kind, and a bad path fails before anything is sent', async () => {
-  const phone = client();
-  await expect(phone.update(['users', 'nobody'], { x: 1 })).rejects.toEqual(new DocumentStoreError('not-found', 'No document to update'));
+  const asha = await signUp(service, 'asha', 'Asha');
+  const phone = client(asha.token);
+  await expect(phone.update(['users', asha.userId], { x: 1 })).rejects.toEqual(new DocumentStoreError('not-found', 'No document to update'));
   await expect(phone.set(['users', 'a/b'], { x: 1 })).rejects.toThrow('Invalid path segment');
   await expect(phone.set(['users'], { x: 1 })).rejects.toThrow('Not a document path');
   await expect(phone.set(['users', 'a'], { x: Number.NaN })).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -74,18 +79,22 @@ test('errors keep their kind, and a bad path fails before anything is sent', asy
   // A batch is applied whole or not at all.
   await expect(
     phone.batch([
-      { op: 'set', path: ['users', 'x'], data: { a: 1 } },
-      { op: 'update', path: ['users', 'missing'], data: { a: 2 } },
+      { op: 'set', path: ['users', asha.userId], data: { a: 1 } },
+      { op: 'update', path: ['threads', 'missing'], data: { a: 2 } },
     ]),
   ).rejects.toMatchObject({ code: 'not-found' });
-  expect((await phone.get(['users', 'x'])).exists).toBe(false);
+  expect((await phone.get(['users', asha.userId])).exists).toBe(false);
+  // The service's access rules come back as such.
+  await expect(phone.set(['users', 'someone-else'], { x: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
 });
 
 test('live listeners are set up again after the connection drops', async () => {
-  const phoneA = client();
-  const phoneB = client();
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const phoneA = client(asha.token);
+  const phoneB = client(ben.token);
   const seen: DocumentSnapshot[] = [];
-  phoneA.onSnapshot(['users', '7'], (s) => seen.push(s));
+  phoneA.onSnapshot(['users', ben.userId], (s) => seen.push(s));
   await waitFor(() => seen.length === 1, 3000, 'first snapshot');
 
   // Cut A's connection at the transport: the client reconnects by itself.
@@ -93,7 +102,7 @@ test('live listeners are set up again after the connection drops', async () => {
   await waitFor(() => service.store.listenerCount() === 0, 3000, 'the server dropping the listener');
   await waitFor(() => service.store.listenerCount() === 1, 5000, 'the listener set up again');
 
-  await phoneB.set(['users', '7'], { userStatus: 'online' });
+  await phoneB.set(['users', ben.userId], { userStatus: 'online' });
   await waitFor(() => seen.some((s) => s.exists), 3000, 'the write after the reconnection');
   // The unchanged state right after reconnecting was not delivered a second time.
   expect(seen.map((s) => s.exists)).toEqual([false, true]);

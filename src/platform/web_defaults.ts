@@ -27,7 +27,7 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   installed = true;
   const base = BuildSettings.localServiceUrl;
   setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
-  setPushMessaging(new RelayPushMessaging(base));
+  setPushMessaging(new RelayPushMessaging(base, undefined, { credentials: () => ApplicationGlobal.accessToken }));
   setSocialSignIn(new ChooserSocialSignIn());
   setBilling(new LocalStoreBilling(base, () => ApplicationGlobal.accessToken));
   // The video engine is wanted in a call only: it and its socket client load after the first paint.

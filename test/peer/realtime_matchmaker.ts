@@ -58,6 +58,8 @@ export interface MatchmakerOptions {
    * empty (the "no match yet" answer). Off by default.
    */
   answerUnpaired?: boolean;
+  /** The part of a match's id and channel name after the prefix; a counter by default. */
+  newId?: () => string;
 }
 
 function text(v: unknown): string {
@@ -144,7 +146,8 @@ export class RealtimeMatchmaker {
   }
 
   private pair(a: string, b: string): void {
-    const n = ++this.matchCount;
+    const count = ++this.matchCount;
+    const n = this.options.newId ? this.options.newId() : String(count);
     const record: MatchRecord = {
       matchId: `${this.prefix}match-${n}`,
       channelName: `${this.prefix}channel-${n}`,

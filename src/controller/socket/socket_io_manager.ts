@@ -7,8 +7,9 @@
  * listeners added to `socket` stay registered across reconnections until removed.
  *
  * The access token travels in the WebSocket handshake's "Authorization" header so the server can
- * bind the connection to the account. Browsers cannot set handshake headers, so on web it is left
- * out. It never goes into an event payload.
+ * bind the connection to the account. Browsers cannot set handshake headers, so on web (which
+ * only ever talks to the local development service on this machine) it goes in the handshake's
+ * "token" query parameter instead. It never goes into an event payload.
  *
  * User ids that arrive in socket events are outside input: a screen checks them with
  * `isCleanSegment` before they become a document path or URL segment. The manager only relays.
@@ -85,6 +86,8 @@ export class SocketIOManager {
   private _socket: ClientSocket | undefined;
   /** Shared with the client's options: rewritten before every connection attempt. */
   private readonly handshakeHeaders: Record<string, string> = {};
+  /** The same for the handshake query, which carries the token on web. */
+  private readonly handshakeQuery: Record<string, string> = {};
   private readonly options: SocketIOManagerOptions;
   /**
    * The last CONNECT_ME, sent again after every automatic reconnection: the server forgets who a
@@ -197,6 +200,7 @@ export class SocketIOManager {
       // One manager per instance: two app instances in one test must not share a connection.
       forceNew: true,
       transportOptions: { websocket: { extraHeaders: this.handshakeHeaders } },
+      query: this.handshakeQuery,
     };
     const s = io(url, opts);
     // Automatic reconnections pick up the token of that moment too.
@@ -222,6 +226,8 @@ export class SocketIOManager {
     const token = this.options.accessToken ? this.options.accessToken() : ApplicationGlobal.accessToken;
     if (token && Platform.OS !== 'web') this.handshakeHeaders.Authorization = token;
     else delete this.handshakeHeaders.Authorization;
+    if (token && Platform.OS === 'web') this.handshakeQuery.token = token;
+    else delete this.handshakeQuery.token;
   }
 
   private isConnecting(s: ClientSocket): boolean {
