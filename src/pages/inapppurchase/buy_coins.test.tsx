@@ -55,6 +55,15 @@ async function openBuyCoins(balance: number): Promise<void> {
   act(() => Navigation.pushNamed('/buycoins'));
   await screen.findByText('Buy Coins');
   await act(() => p.scheduler.advance(0));
+  await packsLoaded(1);
+}
+
+/** Waits for the `n`th pack load to have reached the service and ended on the screen. */
+async function packsLoaded(n: number): Promise<void> {
+  await until(
+    () => peer.requestsTo('GET', LIST).length >= n && screen.queryByTestId('packs-loading') === null,
+    `pack load ${n}`,
+  );
   await settle();
 }
 
@@ -118,7 +127,7 @@ describe('buy-coins screen', () => {
     expect(screen.queryByText(STORE_UNAVAILABLE_TITLE)).toBeNull();
     expect(screen.getByText('Re-Try')).toBeTruthy();
     fireEvent.press(screen.getByText('Re-Try'));
-    await settle();
+    await packsLoaded(2);
     expect(screen.getByText(STORE_UNAVAILABLE_TITLE)).toBeTruthy();
     expect(peer.requestsTo('GET', LIST)).toHaveLength(2);
   });
@@ -127,7 +136,7 @@ describe('buy-coins screen', () => {
     peer.on('GET', LIST, { status: 500 }, { body: envelope([record(PACK_50.id)]) });
     await openBuyCoins(40);
     fireEvent.press(screen.getByText('Re-Try'));
-    await settle();
+    await packsLoaded(2);
     expect(screen.getByText('50 Coins')).toBeTruthy();
   });
 
