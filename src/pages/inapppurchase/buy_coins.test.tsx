@@ -10,7 +10,9 @@ import { DeviceInfo } from '../../configs/deviceInfo';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { coinsManager } from '../../controller/inapp/coinsManager';
+import { inappProductListManager } from '../../controller/inapp/inapp_productlist_manager';
 import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
+import { Status } from '../../services/webservicecomponents/api_response';
 import { DialogHost, resetDialogHost, showDialog } from '../../widget/overlay/dialog_host';
 import { BuyCoinsInCallRoom } from './buy_coins_in_call_room';
 import { STORE_UNAVAILABLE_TEXT, STORE_UNAVAILABLE_TITLE } from './store_check';
@@ -58,10 +60,20 @@ async function openBuyCoins(balance: number): Promise<void> {
   await packsLoaded(1);
 }
 
+/** The status of the pack list's latest value (replayed at once). */
+function packStatus(): Status | undefined {
+  let status: Status | undefined;
+  inappProductListManager.inappproudctlistDataStream.subscribe((v) => (status = v.status)).unsubscribe();
+  return status;
+}
+
 /** Waits for the `n`th pack load to have reached the service and ended on the screen. */
 async function packsLoaded(n: number): Promise<void> {
   await until(
-    () => peer.requestsTo('GET', LIST).length >= n && screen.queryByTestId('packs-loading') === null,
+    () =>
+      peer.requestsTo('GET', LIST).length >= n &&
+      packStatus() !== Status.LOADING &&
+      screen.queryByTestId('packs-loading') === null,
     `pack load ${n}`,
   );
   await settle();
