@@ -4,6 +4,7 @@
  * restored its mocks.
  */
 import React from 'react';
+import { FlatList, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Navigation, resetNavigationForTests } from '../src/configs/navigation';
 import { RootNavigator } from '../src/configs/routes';
@@ -39,6 +40,18 @@ test("a pushed screen's card transition ends without an act() warning", async ()
     await new Promise((r) => setTimeout(r, 800));
   });
   expect(errors.filter((e) => e.includes('not wrapped in act'))).toEqual([]);
+});
+
+test("a list's batched cell update after a new data set ends without an act() warning", async () => {
+  const row = ({ item }: { item: number }) => <Text>{`row ${item}`}</Text>;
+  const errors = await errorsDuring(async () => {
+    const view = render(<FlatList data={[1, 2]} renderItem={row} />);
+    view.rerender(<FlatList data={[1, 2, 3]} renderItem={row} />);
+    // The list renders further cells on its own 50 ms timer, outside the test's act scopes.
+    await new Promise((r) => setTimeout(r, 120));
+  });
+  expect(errors.filter((e) => e.includes('not wrapped in act'))).toEqual([]);
+  expect(screen.getByText('row 3')).toBeTruthy();
 });
 
 test('the filter of diagnostic prints survives a test that restores its mocks', () => {

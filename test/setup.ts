@@ -69,6 +69,35 @@ console.warn = (...args: unknown[]) => {
   }
 }
 
+// A list (FlatList, SectionList) renders its further cells on a batching timer (50 ms) after each
+// update, outside any act() scope. Fire that timer inside act, as a frame of the app would; the
+// list still clears it on unmount. A plain function, for the same reason as above.
+{
+  const { act } = require('react') as typeof import('react');
+  type ListCells = {
+    props: { updateCellsBatchingPeriod?: number };
+    _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+    _updateCellsToRender(): void;
+    _scheduleCellsToRenderUpdate(): void;
+  };
+  const list = (require('@react-native/virtualized-lists/Lists/VirtualizedList') as { default: { prototype: ListCells } })
+    .default.prototype;
+  const schedule = list._scheduleCellsToRenderUpdate;
+  list._scheduleCellsToRenderUpdate = function (this: ListCells) {
+    const before = this._updateCellsToRenderTimeoutID;
+    schedule.call(this);
+    const timer = this._updateCellsToRenderTimeoutID;
+    if (timer == null || timer === before) return;
+    clearTimeout(timer);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true) {
+        act(() => this._updateCellsToRender());
+      } else this._updateCellsToRender();
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+}
+
 // Socket events reach the app's listeners from real I/O, outside any act() scope (see
 // socket_act.ts); each phone of a two-phone test patches its own copy of the client too.
 deliverSocketEventsInAct(require('socket.io-client/lib/socket'));

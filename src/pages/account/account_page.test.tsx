@@ -125,6 +125,8 @@ describe('account tab', () => {
     fireEvent.press(screen.getByText('Gift Received'));
     await screen.findByText('Gifts Received');
     expect(stackNames()).toEqual(['HomePage', '/earninghistory']);
+    // The gifts list is not scripted here: its page 1 fails, and the screen shows that before the test ends.
+    expect(await screen.findByText('Re-Try')).toBeTruthy();
   });
 
   test('closing "/buycoins" redraws the balance without a fetch; closing "/editprfile" fetches again', async () => {

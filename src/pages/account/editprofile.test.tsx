@@ -11,7 +11,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/app_harnes
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer, parseMultipart } from '../../../test/peer/http_peer';
 import { envelope, type ScriptedAnswer } from '../../../test/peer/http_script';
-import { settle } from '../../../test/act_helpers';
+import { settle, until } from '../../../test/act_helpers';
 import { PICTURE_NOT_SAVED, UPDATE_FAILED } from './editprofile';
 
 jest.mock('../splash_page', () => {
@@ -49,6 +49,7 @@ async function openEditing(profile: Record<string, unknown> = ANN): Promise<void
 /** Taps "Submit" and waits for the alert; returns its title and text, and closes it with "Ok". */
 async function submit(): Promise<[string, string]> {
   fireEvent.press(screen.getByText('Submit'));
+  await until(() => screen.queryByText('Ok') !== null, 'the alert');
   await settle();
   const title = ['Success', 'Error!'].find((t) => screen.queryByText(t));
   const text = [

@@ -10,7 +10,9 @@ import { DeviceInfo } from '../../configs/deviceInfo';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { coinsManager } from '../../controller/inapp/coinsManager';
+import { inappProductListManager } from '../../controller/inapp/inapp_productlist_manager';
 import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
+import { Status } from '../../services/webservicecomponents/api_response';
 import { DialogHost, resetDialogHost, showDialog } from '../../widget/overlay/dialog_host';
 import { BuyCoinsInCallRoom } from './buy_coins_in_call_room';
 import { STORE_UNAVAILABLE_TEXT, STORE_UNAVAILABLE_TITLE } from './store_check';
@@ -55,6 +57,25 @@ async function openBuyCoins(balance: number): Promise<void> {
   act(() => Navigation.pushNamed('/buycoins'));
   await screen.findByText('Buy Coins');
   await act(() => p.scheduler.advance(0));
+  await packsLoaded(1);
+}
+
+/** The status of the pack list's latest value (replayed at once). */
+function packStatus(): Status | undefined {
+  let status: Status | undefined;
+  inappProductListManager.inappproudctlistDataStream.subscribe((v) => (status = v.status)).unsubscribe();
+  return status;
+}
+
+/** Waits for the `n`th pack load to have reached the service and ended on the screen. */
+async function packsLoaded(n: number): Promise<void> {
+  await until(
+    () =>
+      peer.requestsTo('GET', LIST).length >= n &&
+      packStatus() !== Status.LOADING &&
+      screen.queryByTestId('packs-loading') === null,
+    `pack load ${n}`,
+  );
   await settle();
 }
 
@@ -118,7 +139,7 @@ describe('buy-coins screen', () => {
     expect(screen.queryByText(STORE_UNAVAILABLE_TITLE)).toBeNull();
     expect(screen.getByText('Re-Try')).toBeTruthy();
     fireEvent.press(screen.getByText('Re-Try'));
-    await settle();
+    await packsLoaded(2);
     expect(screen.getByText(STORE_UNAVAILABLE_TITLE)).toBeTruthy();
     expect(peer.requestsTo('GET', LIST)).toHaveLength(2);
   });
@@ -127,7 +148,7 @@ describe('buy-coins screen', () => {
     peer.on('GET', LIST, { status: 500 }, { body: envelope([record(PACK_50.id)]) });
     await openBuyCoins(40);
     fireEvent.press(screen.getByText('Re-Try'));
-    await settle();
+    await packsLoaded(2);
     expect(screen.getByText('50 Coins')).toBeTruthy();
   });
 

@@ -39,7 +39,7 @@ async function openUpload(path = CLIP): Promise<void> {
     </>,
   );
   await screen.findByText('splash');
-  act(() => Navigation.pushNamed('/uplodvideo', { path, name: 'clip.mp4', mimeType: 'video/mp4' }));
+  await act(async () => Navigation.pushNamed('/uplodvideo', { path, name: 'clip.mp4', mimeType: 'video/mp4' }));
   await until(() => screen.queryByText('Video Preview') !== null, 'the upload screen', 8000);
   await settle();
 }
@@ -94,7 +94,7 @@ describe('upload screen', () => {
     await until(() => screen.queryByText('Success') !== null, 'the first outcome');
 
     scriptService({ status: 403 });
-    act(() => Navigation.pushNamed('/uplodvideo', { path: CLIP, name: 'clip.mp4' }));
+    await act(async () => Navigation.pushNamed('/uplodvideo', { path: CLIP, name: 'clip.mp4' }));
     await settle();
     fireEvent.press(screen.getByText('Upload'));
     expect(screen.getByText('Stay Online')).toBeTruthy();
