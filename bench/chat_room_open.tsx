@@ -1,0 +1,120 @@
+/**
+ * Benchmark: opening a chat room of 1000 messages against a room of 20. Each round seeds the
+ * document store stand-in with the signed-in user's own copy of the conversation (enciphered
+ * texts, alternating senders, already seen), then times from the room's route being pushed until
+ * its newest message is shown. The two sizes are opened in interleaved rounds (their order
+ * alternating) after one warm-up each, and the medians are compared.
+ *
+ *   npm run bench -- chat_room
+ *
+ * It runs under Jest (the screen needs React Native's test renderer) but is not part of the test
+ * suite; it fails only when the newest message never shows.
+ */
+import React from 'react';
+import { performance } from 'node:perf_hooks';
+import { act, render, screen } from '@testing-library/react-native';
+import { median, printRow } from './bench_kit';
+import { installTestPlatform, type TestPlatform } from '../test/app_harness';
+import { HttpPeer, envelope } from '../test/peer/http_peer';
+import { ApplicationGlobal } from '../src/configs/application';
+import { Navigation, resetNavigationForTests } from '../src/configs/navigation';
+import { RootNavigator } from '../src/configs/routes';
+import { setCurrentUserRecord } from '../src/controller/auth/current_user';
+import { UserAuthDataModel } from '../src/models/auth/userModel';
+import { Message } from '../src/models/chatmodel/chatmessageModel';
+import { UserStatus } from '../src/models/chatmodel/chatuserstatusModel';
+import { Timestamp, type WriteOp } from '../src/platform/document_store';
+import { encryptAESCryptoJS } from '../src/utils/encryption/cryptojs_aes_encryption_helper';
+
+jest.mock('../src/pages/splash_page', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  return { SplashScreen: () => <Text>splash</Text> };
+});
+
+const SMALL = 20;
+const LARGE = 1000;
+const ROUNDS = 9;
+const TARGET = 1.5;
+const KEY = 'bench-passphrase';
+const NOW = 1_700_000_000_000;
+
+let peer: HttpPeer;
+
+/** The own copy ("messages"/A/B) of `n` messages, one a minute, enciphered once and reused. */
+function conversation(n: number): WriteOp[] {
+  const ops: WriteOp[] = [];
+  for (let i = 0; i < n; i++) {
+    const mine = i % 2 === 0;
+    const m = new Message({
+      senderId: mine ? 'A' : 'B',
+      receiverId: mine ? 'B' : 'A',
+      type: 'text',
+      message: encryptAESCryptoJS(`message ${i} of ${n}: ${'about a hundred characters of an ordinary chat line, '.slice(0, 70)}`, KEY),
+      timestamp: Timestamp.fromMillis(NOW - (n - i) * 60_000),
+      isSeenbyuser: true,
+    });
+    ops.push({ op: 'set', path: ['messages', 'A', 'B', `m${String(i).padStart(5, '0')}`], data: m.toMap() });
+  }
+  return ops;
+}
+
+/** Yields to the promise jobs and I/O of the app, inside act, until `condition` holds. */
+async function untilShown(condition: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+/** Opens the room of `ops.length` messages on a fresh app and returns the milliseconds until its newest row shows. */
+async function openRoom(ops: WriteOp[]): Promise<number> {
+  const baseUrl = peer.baseUrl;
+  const p: TestPlatform = installTestPlatform();
+  resetNavigationForTests();
+  ApplicationGlobal.apiBaseUrl = baseUrl;
+  ApplicationGlobal.accessToken = 'bench';
+  ApplicationGlobal.encryptionKey = KEY;
+  setCurrentUserRecord(new UserAuthDataModel({ userId: 'A', fullName: 'asha rao', userType: 'general' }));
+  await p.documentStore.set(['users', 'B'], new UserStatus({ userId: 'B', pushToken: 'push-B' }).toMap());
+  await p.documentStore.batch(ops);
+  const newest = `message ${ops.length - 1} of ${ops.length}:`;
+  const view = render(<RootNavigator />);
+  try {
+    await screen.findByText('splash');
+    const start = performance.now();
+    act(() => Navigation.pushNamed('/chatroom', { user_id: 'B', name: 'Ben Carter', avatar: 'https://cdn.test/ben.jpg' }));
+    await untilShown(() => screen.queryByText(newest, { exact: false }) !== null, `the newest of ${ops.length} messages`);
+    return performance.now() - start;
+  } finally {
+    view.unmount();
+  }
+}
+
+test(`opening a chat room of ${LARGE} messages against one of ${SMALL}`, async () => {
+  peer = await HttpPeer.start();
+  try {
+    peer.on('GET', '/main/chatList', { body: envelope([]) });
+    const small = conversation(SMALL);
+    const large = conversation(LARGE);
+    await openRoom(small);
+    await openRoom(large);
+    const times = { small: [] as number[], large: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        times.small.push(await openRoom(small));
+        times.large.push(await openRoom(large));
+      } else {
+        times.large.push(await openRoom(large));
+        times.small.push(await openRoom(small));
+      }
+    }
+    printRow(`chat room open, ${LARGE} vs ${SMALL} messages (ms, median of ${ROUNDS})`, median(times.large), median(times.small), TARGET);
+  } finally {
+    setCurrentUserRecord(new UserAuthDataModel());
+    await peer.close();
+  }
+}, 300_000);
