@@ -3,7 +3,9 @@
  * document store stand-in with the signed-in user's own copy of the conversation (enciphered
  * texts, alternating senders, already seen), then times from the room's route being pushed until
  * its newest message is shown. The two sizes are opened in interleaved rounds (their order
- * alternating) after one warm-up each, and the medians are compared.
+ * alternating) after one warm-up each, and the medians are compared. A second line shows how much
+ * of the difference is the store stand-in itself materialising the conversation for the room's
+ * one live query (a read of every document, which the room needs for the whole list).
  *
  *   npm run bench -- chat_room
  *
@@ -13,7 +15,7 @@
 import React from 'react';
 import { performance } from 'node:perf_hooks';
 import { act, render, screen } from '@testing-library/react-native';
-import { median, printRow } from './bench_kit';
+import { median, printRow, timeMs } from './bench_kit';
 import { installTestPlatform, type TestPlatform } from '../test/app_harness';
 import { HttpPeer, envelope } from '../test/peer/http_peer';
 import { ApplicationGlobal } from '../src/configs/application';
@@ -34,7 +36,7 @@ jest.mock('../src/pages/splash_page', () => {
 
 const SMALL = 20;
 const LARGE = 1000;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const TARGET = 1.5;
 const KEY = 'bench-passphrase';
 const NOW = 1_700_000_000_000;
@@ -70,8 +72,15 @@ async function untilShown(condition: () => boolean, what: string, ms = 20_000): 
   }
 }
 
-/** Opens the room of `ops.length` messages on a fresh app and returns the milliseconds until its newest row shows. */
-async function openRoom(ops: WriteOp[]): Promise<number> {
+interface Open {
+  /** From the route being pushed until the newest row shows. */
+  ms: number;
+  /** One read of the conversation by the store stand-in, the work of the room's live query itself. */
+  storeMs: number;
+}
+
+/** Opens the room of `ops.length` messages on a fresh app. */
+async function openRoom(ops: WriteOp[]): Promise<Open> {
   const baseUrl = peer.baseUrl;
   const p: TestPlatform = installTestPlatform();
   resetNavigationForTests();
@@ -81,6 +90,11 @@ async function openRoom(ops: WriteOp[]): Promise<number> {
   setCurrentUserRecord(new UserAuthDataModel({ userId: 'A', fullName: 'asha rao', userType: 'general' }));
   await p.documentStore.set(['users', 'B'], new UserStatus({ userId: 'B', pushToken: 'push-B' }).toMap());
   await p.documentStore.batch(ops);
+  let read: Promise<unknown> = Promise.resolve();
+  const storeMs = timeMs(() => {
+    read = p.documentStore.query({ collection: ['messages', 'A', 'B'], orderBy: { field: 'timestamp', direction: 'desc' } });
+  });
+  await read;
   const newest = `message ${ops.length - 1} of ${ops.length}:`;
   const view = render(<RootNavigator />);
   try {
@@ -88,7 +102,7 @@ async function openRoom(ops: WriteOp[]): Promise<number> {
     const start = performance.now();
     act(() => Navigation.pushNamed('/chatroom', { user_id: 'B', name: 'Ben Carter', avatar: 'https://cdn.test/ben.jpg' }));
     await untilShown(() => screen.queryByText(newest, { exact: false }) !== null, `the newest of ${ops.length} messages`);
-    return performance.now() - start;
+    return { ms: performance.now() - start, storeMs };
   } finally {
     view.unmount();
   }
@@ -102,7 +116,7 @@ test(`opening a chat room of ${LARGE} messages against one of ${SMALL}`, async (
     const large = conversation(LARGE);
     await openRoom(small);
     await openRoom(large);
-    const times = { small: [] as number[], large: [] as number[] };
+    const times = { small: [] as Open[], large: [] as Open[] };
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
         times.small.push(await openRoom(small));
@@ -112,7 +126,10 @@ test(`opening a chat room of ${LARGE} messages against one of ${SMALL}`, async (
         times.small.push(await openRoom(small));
       }
     }
-    printRow(`chat room open, ${LARGE} vs ${SMALL} messages (ms, median of ${ROUNDS})`, median(times.large), median(times.small), TARGET);
+    const ms = (opens: Open[]) => median(opens.map((o) => o.ms));
+    const storeMs = (opens: Open[]) => median(opens.map((o) => o.storeMs));
+    printRow(`chat room open, ${LARGE} vs ${SMALL} messages (ms, median of ${ROUNDS})`, ms(times.large), ms(times.small), TARGET);
+    printRow(`  of it, the store stand-in reading the conversation once (ms)`, storeMs(times.large), storeMs(times.small));
   } finally {
     setCurrentUserRecord(new UserAuthDataModel());
     await peer.close();
