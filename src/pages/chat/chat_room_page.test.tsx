@@ -284,6 +284,30 @@ describe('seen marks', () => {
     await until(() => copy(p.documentStore, 'B', 'A').every((d) => d.isSeenbyuser === true), 'the mark when shown again');
   });
 
+  test('a room whose peer messages are all seen reads nothing for seen marks until an unseen one arrives', async () => {
+    await seed('B', 'A', 'old, seen', 60_000, { isSeenbyuser: true });
+    await seed('A', 'B', 'mine, unseen', 30_000);
+    const reads: string[] = [];
+    const query = p.documentStore.query.bind(p.documentStore);
+    p.documentStore.query = (q) => {
+      reads.push(q.collection.join('/'));
+      return query(q);
+    };
+    await openRoom();
+    expect(screen.getByText('old, seen')).toBeTruthy();
+    expect(reads).toEqual([]);
+
+    await act(() => seed('B', 'A', 'new', 1000));
+    const bensSeen = () => copy(p.documentStore, 'A', 'B').filter((d) => d.senderId === 'B').every((d) => d.isSeenbyuser === true);
+    await until(bensSeen, 'the mark of the new one');
+    expect(reads).toEqual(['messages/A/B']);
+    // The mark's own snapshot shows nothing left to mark: no further read.
+    await settle(100);
+    expect(reads).toEqual(['messages/A/B']);
+    // Asha's own message is not the peer's: it stays unseen.
+    expect(copy(p.documentStore, 'A', 'B').find((d) => plain(d) === 'mine, unseen')?.isSeenbyuser).toBe(false);
+  });
+
   test('two users on one store: the sender\'s tick is grey until the peer\'s room shows the message, then white', async () => {
     const store = new MemoryDocumentStore();
     const user = (id: string, name: string) => new UserAuthDataModel({ userId: id, fullName: name, profilePic: '', userType: 'general' });

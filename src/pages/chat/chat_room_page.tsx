@@ -8,9 +8,10 @@
  * conversation (no message drawn yet) asks the server for the chat room first.
  *
  * Seen marks are written while the room is focused and the app is in the foreground, once for
- * each new snapshot of the list. Every subscription of the room (the list, the header's presence
- * view and the peer's push token) ends when the room closes, and nothing that completes later
- * touches a closed room. A peer id that is not one clean path segment opens no room.
+ * each new snapshot of the list that shows a peer's message not yet seen. Every subscription of
+ * the room (the list, the header's presence view and the peer's push token) ends when the room
+ * closes, and nothing that completes later touches a closed room. A peer id that is not one
+ * clean path segment opens no room.
  */
 import React, { useContext, useEffect, type ReactElement } from 'react';
 import {
@@ -147,6 +148,8 @@ export class ChatRoomPageState extends StateObject {
   private focused = true;
   private foreground = true;
   private seenPending = false;
+  /** The latest snapshot holds a peer's message not yet marked seen (the seen read has work). */
+  private unseenShown = false;
 
   constructor(
     readonly props: ChatRoomPageProps,
@@ -175,8 +178,7 @@ export class ChatRoomPageState extends StateObject {
       return;
     }
     this.stopComposer = this.messageController.addListener(() => this.setState());
-    this.seenPending = true;
-    this.markSeen();
+    // The seen marks of the opening wait for the list's first snapshot, which follows at once.
     this.subscriptions.push(
       this.chat.getUserStatusStream({ receiverId: this.receiverId }).subscribe({
         next: (s) => this.onPeerStatus(s),
@@ -239,14 +241,17 @@ export class ChatRoomPageState extends StateObject {
       this.messages = docs;
       if (docs.length > 0) this.messageCount = docs.length;
     });
+    // The seen read goes over the same copy as this snapshot: with nothing to mark it is skipped.
+    this.unseenShown = s.docs.some((d) => d.data?.senderId === peer && d.data?.isSeenbyuser !== true);
     this.seenPending = true;
     this.markSeen();
   }
 
-  /** Marks the peer's messages seen, once per new snapshot, while the room is seen. */
+  /** Marks the peer's messages seen, once per new snapshot that shows some unseen, while the room is seen. */
   private markSeen(): void {
     if (!this.mounted || !this.seenPending || !this.focused || !this.foreground) return;
     this.seenPending = false;
+    if (!this.unseenShown) return;
     runDetached(this.chat.addSeenStatusToDb(this.receiverId));
   }
 
