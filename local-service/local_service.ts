@@ -6,8 +6,9 @@
  * that points the app's "dev" flavour here, and the video channels of the browsers' stand-in
  * engines ("/rtc" namespace). Optionally it serves an exported web app.
  *
- * It is not the service: state lives in memory for one run, sign-in trusts the stand-in tokens of
- * the test people, and the keys it hands out are made up at start.
+ * It is not the service: state lives in memory (kept between runs in a SQLite data file when one
+ * is given), sign-in trusts the stand-in tokens of the test people, and the keys it hands out are
+ * made up at start.
  */
 import * as http from 'http';
 import createIo from 'socket.io';
@@ -17,6 +18,7 @@ import { isTestPersonId } from '../src/platform/web_signin_chooser';
 import { devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
 import { HttpError, OriginPolicy, errorAnswer, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
+import { StateFile } from './persistence';
 import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
 import { RestApi } from './rest_api';
@@ -54,6 +56,10 @@ export interface LocalServiceOptions {
   callGraceMs?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
   log?: (line: string) => void;
+  /** A SQLite file that keeps the state between runs; without one, nothing is kept (tests). */
+  dataFile?: string;
+  /** Starts with an empty data file. */
+  fresh?: boolean;
 }
 
 /** A percent-encoded path segment, or undefined when its encoding is broken. */
@@ -79,6 +85,7 @@ export class LocalService {
     readonly push: PushRelayService,
     readonly rtc: RtcNamespace,
     readonly settings: DevSettings,
+    private readonly dataFile?: StateFile,
   ) {
     server.on('connection', (s: Socket) => {
       this.sockets.add(s);
@@ -111,7 +118,11 @@ export class LocalService {
     const settings = devSettings(publicBase, options.env ?? {}, options.settings);
     const state = new ServiceState({ publicBase, startCoins: options.startCoins });
     const store = new MemoryDocumentStore();
+    const dataFile = options.dataFile ? StateFile.open(options.dataFile, { fresh: options.fresh }) : undefined;
+    await dataFile?.load(state, store);
+    // Written over what the file held, so that the settings are always this run's.
     await store.set(['appcredentials', 'local'], { ...settings });
+    dataFile?.keep(state, store);
     const identities = new SocketIdentities(state);
     const push = new PushRelayService(settings.pushServerKey, identities);
     const realtime = new RealtimeServer(state, identities, options.callGraceMs);
@@ -134,7 +145,7 @@ export class LocalService {
     const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
     rtc.attach(io.of('/rtc'));
 
-    const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings);
+    const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings, dataFile);
     holder.handle = (req, res) => service.handle(req, res, rest, origins, options);
     return service;
   }
@@ -148,6 +159,7 @@ export class LocalService {
     if (this.closed) return;
     this.closed = true;
     this.realtime.close();
+    this.dataFile?.close(this.state, this.store);
     const done = new Promise<void>((resolve) => this.io.close(() => resolve()));
     this.server.closeAllConnections();
     for (const s of this.sockets) s.destroy();

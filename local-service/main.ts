@@ -1,6 +1,8 @@
 /**
  * Runs the local development service until Ctrl-C:
- *   npx tsx --tsconfig local-service/tsconfig.runtime.json local-service/main.ts
+ *   npx tsx --tsconfig local-service/tsconfig.runtime.json local-service/main.ts [--fresh]
+ * State is kept between runs in LOCAL_SERVICE_DATA (a SQLite file, default
+ * ~/.cache/brindleaf-local-service/data.sqlite); --fresh starts it empty.
  * Environment: LOCAL_SERVICE_PORT (default 8090), LOCAL_SERVICE_STATIC_DIR (an exported web app
  * to serve on "/"), LOCAL_SERVICE_APP_ORIGINS (comma-separated origins of the app's development
  * server allowed to call the service, default http://localhost:8081 and http://127.0.0.1:8081),
@@ -8,6 +10,7 @@
  * keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
  */
 import { DEFAULT_PORT, LocalService } from './local_service';
+import { defaultDataFile } from './persistence';
 
 function portFrom(text: string | undefined): number {
   if (!text) return DEFAULT_PORT;
@@ -34,8 +37,11 @@ async function run(): Promise<void> {
     env,
     startCoins: coins !== undefined && Number.isInteger(coins) && coins >= 0 ? coins : undefined,
     log: env.LOCAL_SERVICE_LOG === '1' ? (line) => console.log(`[local-service] ${line}`) : undefined,
+    dataFile: env.LOCAL_SERVICE_DATA || defaultDataFile(),
+    fresh: process.argv.includes('--fresh'),
   });
   console.log(`[local-service] Local development stand-in of the service (not the service) on ${service.url}`);
+  console.log(`[local-service] Data kept in ${env.LOCAL_SERVICE_DATA || defaultDataFile()}${process.argv.includes('--fresh') ? ' (started fresh)' : ''}`);
   console.log(`[local-service] REST ${service.url}/api, realtime ${service.url}/socket.io, push ${service.url}/fcm/send`);
   let stopping = false;
   const stop = () => {

@@ -1,7 +1,8 @@
 /**
  * The local service's in-memory state: accounts made by social sign-up, access tokens, chat
- * rooms, matched users, calls and their end reports, uploaded pictures. Nothing is kept between
- * runs. Every id it hands out is one clean path segment.
+ * rooms, matched users, calls and their end reports, uploaded pictures. With a data file the
+ * service keeps accounts, tokens, rooms and calls between runs (persistence.ts); pictures and end
+ * reports are not kept. Every id it hands out is one clean path segment.
  */
 import { randomBytes } from 'crypto';
 import { testPerson } from '../src/platform/web_signin_chooser';
@@ -65,6 +66,16 @@ export interface CallRecord {
 export interface HistoryEntry {
   call: CallRecord;
   peer: Account;
+}
+
+/** The state a restart keeps (see ServiceState.snapshot). */
+export interface StateSnapshot {
+  accounts: Account[];
+  tokens: { token: string; userId: string; issuedAt: number }[];
+  rooms: ChatRoom[];
+  matched: [string, { userId: string; at: number }[]][];
+  calls: CallRecord[];
+  next: { user: number; call: number; room: number; uid: number };
 }
 
 export interface StateOptions {
@@ -355,6 +366,41 @@ export class ServiceState {
       const charge = CALL_RATES.userCallRate * (1 + Math.floor(paidSeconds / RENEWAL_S));
       account.coins = Math.max(0, account.coins - charge);
     }
+  }
+
+  // ---- keeping state between runs ----
+
+  /** What a restart keeps, as plain JSON (uploaded pictures and end reports are not kept). */
+  snapshot(): StateSnapshot {
+    return {
+      accounts: [...this.accounts.values()],
+      tokens: [...this.tokens].map(([token, userId]) => ({ token, userId, issuedAt: this.tokenIssuedAt.get(token) ?? 0 })),
+      rooms: [...this.rooms.values()],
+      matched: [...this.matched],
+      calls: [...this.calls.values()],
+      next: { user: this.nextUser, call: this.nextCall, room: this.nextRoom, uid: this.nextUid },
+    };
+  }
+
+  /** Takes over a snapshot made by `snapshot()` (at start, before anything else happened). */
+  restore(s: StateSnapshot): void {
+    for (const a of s.accounts) {
+      // Pictures are not kept, and the address may differ: the person's own avatar on this run's address.
+      a.avatar = this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
+      this.accounts.set(a.userId, a);
+      this.bySocialKey.set(a.socialKey, a.userId);
+    }
+    for (const t of s.tokens) {
+      this.tokens.set(t.token, t.userId);
+      this.tokenIssuedAt.set(t.token, t.issuedAt);
+    }
+    for (const r of s.rooms) this.rooms.set(r.roomId, r);
+    for (const [userId, list] of s.matched) this.matched.set(userId, list);
+    for (const c of s.calls) this.calls.set(c.callId, c);
+    this.nextUser = Math.max(this.nextUser, s.next.user);
+    this.nextCall = Math.max(this.nextCall, s.next.call);
+    this.nextRoom = Math.max(this.nextRoom, s.next.room);
+    this.nextUid = Math.max(this.nextUid, s.next.uid);
   }
 
   /** Ended calls of a user, newest first; "MISSED" keeps those the user did not dial and did not get. */

@@ -68,7 +68,7 @@ async function main() {
     for (const file of files) {
       if (isAborting()) break;
       const suite = await import(pathToFileURL(path.join(SUITES, file)).href);
-      const { url, proc } = await startLocalService({ port, staticDir: DIST, quiet: true });
+      const { url, proc } = await startLocalService({ port, staticDir: DIST, quiet: true, fresh: true, ownData: true });
       console.log(`e2e: ${suite.title} (${file}; local service on ${url})`);
       try {
         await suite.run({ ...kit, url, executablePath, open: (name) => openWindow(name, executablePath, url) });

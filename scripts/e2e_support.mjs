@@ -1,7 +1,8 @@
 // Shared pieces of `npm start` and `npm run e2e`: starting the local development service, building
 // the web app, finding Chromium, and stopping what was started (by process id, never by name).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -137,19 +138,24 @@ export function within(promise, ms, fallback = undefined) {
 
 /**
  * Starts the local service on `port` (optionally serving a web export, and allowing calls from
- * the pages of `appOrigins`) and waits until it answers.
+ * the pages of `appOrigins`) and waits until it answers. It keeps its state in LOCAL_SERVICE_DATA or its default
+ * file; `fresh` starts that empty; `ownData` gives it a data file of its own (removed when it
+ * ends), never a developer's.
  */
-export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000 }) {
+export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000, fresh = false, ownData = false }) {
   const env = { LOCAL_SERVICE_PORT: String(port) };
   if (staticDir) env.LOCAL_SERVICE_STATIC_DIR = staticDir;
   if (appOrigins) env.LOCAL_SERVICE_APP_ORIGINS = appOrigins.join(',');
   if (log) env.LOCAL_SERVICE_LOG = '1';
+  const dataDir = ownData ? mkdtempSync(path.join(os.tmpdir(), 'brindleaf-e2e-')) : undefined;
+  if (dataDir) env.LOCAL_SERVICE_DATA = path.join(dataDir, 'data.sqlite');
   const proc = startProcess(
     'local-service',
     path.join(BIN, 'tsx'),
-    ['--tsconfig', path.join('local-service', 'tsconfig.runtime.json'), path.join('local-service', 'main.ts')],
+    ['--tsconfig', path.join('local-service', 'tsconfig.runtime.json'), path.join('local-service', 'main.ts'), ...(fresh ? ['--fresh'] : [])],
     { env, quiet, group: true },
   );
+  if (dataDir) void proc.exited.then(() => rmSync(dataDir, { recursive: true, force: true }));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + timeoutMs;
   for (let i = 0; i < 400 && Date.now() < deadline; i++) {

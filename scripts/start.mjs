@@ -7,11 +7,14 @@
 //
 // LOCAL_SERVICE_PORT chooses the service's port (default 8090); the app is built to reach it.
 // LOCAL_APP_PORT chooses the dev server's port (default 8081); the service lets only that page in.
+// The service keeps its state in LOCAL_SERVICE_DATA (default ~/.cache/brindleaf-local-service/data.sqlite);
+// `npm start -- --fresh` starts it empty.
 import * as path from 'node:path';
 import { warmUpWebBundle } from './dev_warmup.mjs';
 import { ROOT, exportWebApp, killStartedNow, portIsFree, startLocalService, startProcess, stopStarted, within } from './e2e_support.mjs';
 
 const exportMode = process.argv.includes('--export');
+const fresh = process.argv.includes('--fresh');
 
 function portSetting(name, fallback) {
   const port = Number(process.env[name] || fallback);
@@ -58,7 +61,7 @@ async function main() {
     const dist = path.join(ROOT, 'dist');
     console.log('Exporting the web app …');
     await exportWebApp({ outDir: dist, serviceUrl });
-    const { proc } = await startLocalService({ port, staticDir: dist });
+    const { proc } = await startLocalService({ port, staticDir: dist, fresh });
     banner(`${serviceUrl}/`);
     const { code } = await proc.exited;
     await stopAll(code ?? 0);
@@ -70,7 +73,7 @@ async function main() {
     throw new Error(`Port ${appPort} is in use; set LOCAL_APP_PORT to another one.`);
   }
   const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
-  const { proc: service } = await startLocalService({ port, appOrigins });
+  const { proc: service } = await startLocalService({ port, appOrigins, fresh });
   const appUrl = `http://localhost:${appPort}`;
   const expo = startProcess(
     'expo',
