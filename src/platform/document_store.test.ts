@@ -267,7 +267,10 @@ describe('MemoryDocumentStore live snapshots', () => {
     store.onSnapshot(['a', 'b'], (s) => heard.push(`doc ${s.exists ? String(s.data!.x) : 'none'}`));
     store.onQuerySnapshot({ collection: ['a'] }, (s) => heard.push(`query ${s.docs.map((d) => d.id).join(',')}`));
     store.onQuerySnapshot({ collection: ['a', 'b', 'sub'] }, (s) => heard.push(`sub ${s.docs.length}`));
-    for (let i = 0; i < 100; i++) store.onSnapshot(['other', `d${i}`], () => undefined);
+    const others = Array.from({ length: 100 }, (_, i) => ['other', `d${i}`]);
+    await store.batch(others.map((path) => ({ op: 'set', path, data: { n: 1 } })));
+    others.forEach((path) => store.onSnapshot(path, () => undefined));
+    store.onQuerySnapshot({ collection: ['other'] }, () => undefined);
     await flushMicrotasks();
     heard.length = 0;
     const spy = jest.spyOn(JSON, 'stringify');
@@ -283,7 +286,7 @@ describe('MemoryDocumentStore live snapshots', () => {
     expect(heard).toEqual(['doc 1', 'query b', 'doc none', 'query ', 'sub 1']);
     expect(store.documentIds(['a'])).toEqual([]);
     expect(store.documentIds(['a', 'b', 'sub'])).toEqual(['id1']);
-    expect(store.listenerCount()).toBe(103);
+    expect(store.listenerCount()).toBe(104);
   });
 
   it('does not deliver to a listener unsubscribed before its first snapshot', async () => {
