@@ -36,6 +36,7 @@ import { SocketIdentities, type Identity } from './socket_identity';
 import { ackOf, type Namespace, type ServerSocket } from './socket_types';
 
 const MAX_WATCHES = 1000;
+const MAX_TOTAL_WATCHES = 50_000;
 const MAX_BATCH = 500;
 const MAX_SEGMENTS = 32;
 /** The hosted store's limit on a document id, in bytes; here in characters. */
@@ -117,6 +118,8 @@ export class DocstoreNamespace {
   constructor(
     private readonly store: MemoryDocumentStore,
     private readonly identities?: SocketIdentities,
+    /** Live listeners of all connections together. */
+    private readonly maxWatches = MAX_TOTAL_WATCHES,
   ) {}
 
   /** The user a request acts for: its "auth", else the connection's; undefined for none. */
@@ -154,6 +157,9 @@ export class DocstoreNamespace {
           wid = w.wid;
           stop(wid);
           if (watches.size >= MAX_WATCHES) throw new WireError('Too many live listeners');
+          if (this.store.listenerCount() >= this.maxWatches) {
+            throw new DocumentStoreError('unavailable', 'The service holds too many live listeners; try again later');
+          }
           const id = wid;
           const onError = (e: unknown) => {
             if (s.connected) s.emit('watch_error', { wid: id, ...failure(e) });

@@ -23,7 +23,7 @@ import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
 import { RestApi } from './rest_api';
 import { RtcNamespace } from './rtc_namespace';
-import { ServiceState } from './service_state';
+import { ServiceState, type ServiceLimits } from './service_state';
 import { SocketIdentities } from './socket_identity';
 import { guardSocket, type IoServer } from './socket_types';
 import { avatarSvg, staticFile } from './static_files';
@@ -52,6 +52,8 @@ export interface LocalServiceOptions {
   env?: Record<string, string | undefined>;
   settings?: Partial<DevSettings>;
   startCoins?: number;
+  /** Caps on accounts, sign-ins, calls and live listeners (tests lower them). */
+  limits?: Partial<ServiceLimits & { watches: number }>;
   /** How long a user's sockets may all be gone before their open calls end (15 s). */
   callGraceMs?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
@@ -116,7 +118,7 @@ export class LocalService {
     const origins = new OriginPolicy([publicBase, `http://localhost:${port}`, ...appOrigins]);
 
     const settings = devSettings(publicBase, options.env ?? {}, options.settings);
-    const state = new ServiceState({ publicBase, startCoins: options.startCoins });
+    const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits });
     const store = new MemoryDocumentStore();
     const dataFile = options.dataFile ? StateFile.open(options.dataFile, { fresh: options.fresh }) : undefined;
     await dataFile?.load(state, store);
@@ -141,7 +143,7 @@ export class LocalService {
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
-    new DocstoreNamespace(store, identities).attach(io.of('/docstore'));
+    new DocstoreNamespace(store, identities, options.limits?.watches).attach(io.of('/docstore'));
     const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
     rtc.attach(io.of('/rtc'));
 

@@ -5,6 +5,7 @@
  * reports are not kept. Every id it hands out is one clean path segment.
  */
 import { randomBytes } from 'crypto';
+import { HttpError } from './http_kit';
 import { testPerson } from '../src/platform/web_signin_chooser';
 
 export interface Avatar {
@@ -85,6 +86,25 @@ export interface StateOptions {
   /** Person ids whose accounts are made premium. */
   premiumPeople?: readonly string[];
   now?: () => number;
+  /** Caps on what the service holds (the defaults in SERVICE_LIMITS). */
+  limits?: Partial<ServiceLimits>;
+}
+
+export interface ServiceLimits {
+  accounts: number;
+  tokens: number;
+  calls: number;
+}
+
+/** What the service holds at most; a request past a cap is refused with 503 and says which. */
+export const SERVICE_LIMITS: ServiceLimits = { accounts: 10_000, tokens: 50_000, calls: 100_000 };
+
+/** A request refused because the service holds as many of something as it may. */
+export class CapacityError extends HttpError {
+  constructor(what: string) {
+    super(503, `The service holds too many ${what}; try again later`);
+    this.name = 'CapacityError';
+  }
 }
 
 /** Statuses under which a call shows in the "Missed" list of the side that did not dial. */
@@ -129,11 +149,13 @@ export class ServiceState {
   readonly now: () => number;
   private readonly startCoins: number;
   private readonly premium: Set<string>;
+  private readonly limits: ServiceLimits;
 
   constructor(private readonly options: StateOptions) {
     this.now = options.now ?? Date.now;
     this.startCoins = options.startCoins ?? 500;
     this.premium = new Set(options.premiumPeople ?? ['chen']);
+    this.limits = { ...SERVICE_LIMITS, ...options.limits };
   }
 
   /** Base of the addresses the service hands out ("http://127.0.0.1:8090"). */
@@ -173,6 +195,7 @@ export class ServiceState {
       Object.assign(existing, profile);
       return existing;
     }
+    if (this.accounts.size >= this.limits.accounts) throw new CapacityError('accounts');
     const userId = String(this.nextUser++);
     const account: Account = {
       userId,
@@ -190,6 +213,11 @@ export class ServiceState {
   }
 
   issueToken(userId: string): string {
+    if (this.tokens.size >= this.limits.tokens) {
+      // Expired tokens make room first.
+      for (const t of [...this.tokens.keys()]) this.accountForToken(t);
+      if (this.tokens.size >= this.limits.tokens) throw new CapacityError('sign-ins');
+    }
     const token = randomToken();
     this.tokens.set(token, userId);
     this.tokenIssuedAt.set(token, this.now());
@@ -285,6 +313,7 @@ export class ServiceState {
 
   /** A direct call's set-up: the channel, token and uid both sides join with. */
   initiateCall(dialerId: string, receiverId: string): CallRecord {
+    if (this.calls.size >= this.limits.calls) throw new CapacityError('calls');
     const n = this.nextCall++;
     const call: CallRecord = {
       callId: `call-${randomToken(12)}`,

@@ -261,6 +261,34 @@ describe('MemoryDocumentStore live snapshots', () => {
     expect(store.listenerCount()).toBe(1);
   });
 
+  it('re-reads on a write only the watches of that document and of its collection', async () => {
+    const store = new MemoryDocumentStore(counterIds());
+    const heard: string[] = [];
+    store.onSnapshot(['a', 'b'], (s) => heard.push(`doc ${s.exists ? String(s.data!.x) : 'none'}`));
+    store.onQuerySnapshot({ collection: ['a'] }, (s) => heard.push(`query ${s.docs.map((d) => d.id).join(',')}`));
+    store.onQuerySnapshot({ collection: ['a', 'b', 'sub'] }, (s) => heard.push(`sub ${s.docs.length}`));
+    const others = Array.from({ length: 100 }, (_, i) => ['other', `d${i}`]);
+    await store.batch(others.map((path) => ({ op: 'set', path, data: { n: 1 } })));
+    others.forEach((path) => store.onSnapshot(path, () => undefined));
+    store.onQuerySnapshot({ collection: ['other'] }, () => undefined);
+    await flushMicrotasks();
+    heard.length = 0;
+    const spy = jest.spyOn(JSON, 'stringify');
+    await store.set(['a', 'b'], { x: 1 });
+    // The size check, then the document's watch and the collection's query; nothing else is read.
+    expect(spy).toHaveBeenCalledTimes(3);
+    spy.mockRestore();
+    expect(heard).toEqual(['doc 1', 'query b']);
+    await store.batch([
+      { op: 'add', collection: ['a', 'b', 'sub'], data: { y: 1 } },
+      { op: 'delete', path: ['a', 'b'] },
+    ]);
+    expect(heard).toEqual(['doc 1', 'query b', 'doc none', 'query ', 'sub 1']);
+    expect(store.documentIds(['a'])).toEqual([]);
+    expect(store.documentIds(['a', 'b', 'sub'])).toEqual(['id1']);
+    expect(store.listenerCount()).toBe(104);
+  });
+
   it('does not deliver to a listener unsubscribed before its first snapshot', async () => {
     const store = new MemoryDocumentStore();
     const listener = jest.fn();

@@ -267,6 +267,10 @@ interface StoredDoc {
 }
 
 interface Watcher {
+  /** The document or collection key whose writes can change this watch's result. */
+  topic: string;
+  /** Order of subscription, so listeners hear a write in the order they subscribed. */
+  seq: number;
   active: boolean;
   primed: boolean;
   last: string | undefined;
@@ -277,8 +281,13 @@ interface Watcher {
 }
 
 export class MemoryDocumentStore implements DocumentStore {
-  private docs = new Map<string, StoredDoc>();
-  private readonly watchers = new Set<Watcher>();
+  private readonly docs = new Map<string, StoredDoc>();
+  /** Document keys of each collection, so a query reads its collection only. */
+  private readonly byCollection = new Map<string, Set<string>>();
+  /** Live watchers by the key of the document or collection they read. */
+  private readonly watchers = new Map<string, Set<Watcher>>();
+  private watcherCount = 0;
+  private nextSeq = 0;
   private readonly writeFailures: { skip: number; error: unknown }[] = [];
   private readonly readFailures: unknown[] = [];
 
@@ -314,7 +323,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
   /** Live listeners not yet unsubscribed. */
   listenerCount(): number {
-    return this.watchers.size;
+    return this.watcherCount;
   }
 
   // -- writes --
@@ -336,11 +345,21 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.commit(ops);
   }
 
-  /** Applies the writes to a copy and swaps it in only when all of them succeed. */
+  /**
+   * Stages the writes (null for a delete) over the stored documents and applies them only when
+   * all of them succeed; then re-reads only the watches of the written documents and of their
+   * collections.
+   */
   private commit(ops: readonly WriteOp[]): string[] {
     const failure = this.writeFailures[0];
     if (failure && failure.skip-- === 0) throw this.writeFailures.shift()!.error;
-    const next = new Map(this.docs);
+    const staged = new Map<string, StoredDoc | null>();
+    const next = {
+      has: (k: string): boolean => (staged.has(k) ? staged.get(k) !== null : this.docs.has(k)),
+      get: (k: string): StoredDoc | undefined => (staged.has(k) ? (staged.get(k) ?? undefined) : this.docs.get(k)),
+      set: (k: string, d: StoredDoc): void => void staged.set(k, d),
+      delete: (k: string): void => void staged.set(k, null),
+    };
     const ids: string[] = [];
     for (const w of ops) {
       if (w.op === 'add') {
@@ -367,8 +386,24 @@ export class MemoryDocumentStore implements DocumentStore {
         next.delete(key);
       }
     }
-    this.docs = next;
-    this.notify();
+    const topics = new Set<string>();
+    for (const [key, d] of staged) {
+      const slash = key.lastIndexOf('/');
+      const parent = key.slice(0, slash);
+      if (d) {
+        this.docs.set(key, d);
+        let members = this.byCollection.get(parent);
+        if (!members) this.byCollection.set(parent, (members = new Set()));
+        members.add(key);
+      } else if (this.docs.delete(key)) {
+        const members = this.byCollection.get(parent)!;
+        members.delete(key);
+        if (members.size === 0) this.byCollection.delete(parent);
+      }
+      topics.add(key);
+      topics.add(parent);
+    }
+    this.notify(topics);
     return ids;
   }
 
@@ -387,36 +422,49 @@ export class MemoryDocumentStore implements DocumentStore {
 
   onSnapshot(path: DocumentPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
     const segments = checkedPath(path, 'document');
-    return this.watch(() => {
+    return this.watch(keyOf(segments), () => {
       const d = this.docs.get(keyOf(segments));
       return { key: d ? JSON.stringify(d.json) : '', deliver: () => onNext(this.snapshotOf(segments)) };
     }, onError);
   }
   onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
     const run = this.prepare(query);
-    return this.watch(() => {
+    return this.watch(keyOf(checkedPath(query.collection, 'collection')), () => {
       const result = run();
       const key = JSON.stringify(result.docs.map((d) => [d.id, d.data]));
       return { key, deliver: () => onNext(result) };
     }, onError);
   }
 
-  private watch(read: Watcher['read'], onError?: (e: unknown) => void): Unsubscribe {
-    const w: Watcher = { active: true, primed: false, last: undefined, read, onError };
-    this.watchers.add(w);
+  private watch(topic: string, read: Watcher['read'], onError?: (e: unknown) => void): Unsubscribe {
+    const w: Watcher = { topic, seq: this.nextSeq++, active: true, primed: false, last: undefined, read, onError };
+    let set = this.watchers.get(topic);
+    if (!set) this.watchers.set(topic, (set = new Set()));
+    set.add(w);
+    this.watcherCount++;
     queueMicrotask(() => {
       if (!w.active) return;
       w.primed = true;
       this.deliver(w, true);
     });
-    return () => {
-      w.active = false;
-      this.watchers.delete(w);
-    };
+    return () => this.unwatch(w);
   }
 
-  private notify(): void {
-    for (const w of [...this.watchers]) if (w.active && w.primed) this.deliver(w, false);
+  private unwatch(w: Watcher): void {
+    if (!w.active) return;
+    w.active = false;
+    const set = this.watchers.get(w.topic);
+    if (set?.delete(w)) {
+      this.watcherCount--;
+      if (set.size === 0) this.watchers.delete(w.topic);
+    }
+  }
+
+  private notify(topics: Iterable<string>): void {
+    const due: Watcher[] = [];
+    for (const t of topics) this.watchers.get(t)?.forEach((w) => due.push(w));
+    due.sort((a, b) => a.seq - b.seq);
+    for (const w of due) if (w.active && w.primed) this.deliver(w, false);
   }
 
   private deliver(w: Watcher, always: boolean): void {
@@ -425,8 +473,7 @@ export class MemoryDocumentStore implements DocumentStore {
       r = w.read();
     } catch (e) {
       // A watch that cannot read its result ends, and only it; the write stands.
-      w.active = false;
-      this.watchers.delete(w);
+      this.unwatch(w);
       try {
         if (w.onError) w.onError(e);
         else reportUncaught(e);
@@ -451,10 +498,10 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private collectionDocs(parent: string[]): StoredDoc[] {
-    const prefix = keyOf(parent) + '/';
-    return [...this.docs.entries()]
-      .filter(([k, d]) => k.startsWith(prefix) && d.segments.length === parent.length + 1)
-      .map(([, d]) => d)
+    const members = this.byCollection.get(keyOf(parent));
+    if (!members) return [];
+    return [...members]
+      .map((k) => this.docs.get(k)!)
       .sort((a, b) => compareValues(a.segments[a.segments.length - 1], b.segments[b.segments.length - 1]));
   }
 

@@ -52,6 +52,27 @@ describe('HttpPeer', () => {
     expect(parts[1].text).toBe('jpeg');
   });
 
+  it('splits a large body with near-boundary bytes in its data, keeping each part exact', () => {
+    const boundary = 'XyZ';
+    const big = new Uint8Array(2_000_000).fill(0x2d); // dashes all the way: every byte starts a partial match
+    big.set(new TextEncoder().encode('\r\n--XyQ'), 1000);
+    const enc = (t: string) => new TextEncoder().encode(t);
+    const pieces = [
+      enc('--XyZ\r\nContent-Disposition: form-data; name="blob"; filename="b.bin"\r\n\r\n'),
+      big,
+      enc('\r\n--XyZ\r\nContent-Disposition: form-data; name="ext"\r\n\r\npng\r\n--XyZ--\r\n'),
+    ];
+    const body = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    pieces.reduce((at, p) => (body.set(p, at), at + p.length), 0);
+    const parts = parseMultipart({ headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body });
+    expect(parts.map((p) => [p.name, p.filename, p.data.length])).toEqual([
+      ['blob', 'b.bin', big.length],
+      ['ext', undefined, 3],
+    ]);
+    expect(Buffer.from(parts[0].data).equals(Buffer.from(big))).toBe(true);
+    expect(parts[1].text).toBe('png');
+  });
+
   it('refuses connections once stopped, and at refusingUrl', async () => {
     const base = peer.baseUrl;
     await peer.stopListening();

@@ -139,35 +139,28 @@ export interface MultipartPart {
   text: string;
 }
 
-function indexOfBytes(hay: Uint8Array, needle: Uint8Array, from: number): number {
-  outer: for (let i = from; i <= hay.length - needle.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
-    return i;
-  }
-  return -1;
-}
-
 /** Splits a multipart/form-data body into its parts; fails when the request is not multipart. */
 export function parseMultipart(req: Pick<RecordedRequest, 'headers' | 'body'>): MultipartPart[] {
   const type = req.headers['content-type'] ?? '';
   const m = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
   if (!m) throw new Error(`not a multipart body (content-type "${type}")`);
-  const boundary = new TextEncoder().encode(`--${m[1] ?? m[2]}`);
-  const crlf2 = new TextEncoder().encode('\r\n\r\n');
-  const latin1 = new TextDecoder('latin1');
+  // One pass over the body: each search starts where the last one ended, and parts are views
+  // into the body until their data is copied out once.
+  const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`, 'utf8');
   const utf8 = new TextDecoder('utf-8');
   const parts: MultipartPart[] = [];
-  let at = indexOfBytes(req.body, boundary, 0);
+  let at = body.indexOf(boundary, 0);
   while (at >= 0) {
     const start = at + boundary.length;
     // "--" after a boundary ends the body.
-    if (req.body[start] === 0x2d && req.body[start + 1] === 0x2d) break;
-    const next = indexOfBytes(req.body, boundary, start);
+    if (body[start] === 0x2d && body[start + 1] === 0x2d) break;
+    const next = body.indexOf(boundary, start);
     if (next < 0) break;
-    const chunk = req.body.subarray(start + 2, next - 2); // drop the CRLF after the boundary and before the next
-    const split = indexOfBytes(chunk, crlf2, 0);
-    const headText = latin1.decode(chunk.subarray(0, split < 0 ? chunk.length : split));
-    const data = split < 0 ? new Uint8Array(0) : chunk.slice(split + 4);
+    const chunk = body.subarray(start + 2, Math.max(start + 2, next - 2)); // drop the CRLF after the boundary and before the next
+    const split = chunk.indexOf('\r\n\r\n');
+    const headText = chunk.toString('latin1', 0, split < 0 ? chunk.length : split);
+    const data = split < 0 ? new Uint8Array(0) : new Uint8Array(chunk.subarray(split + 4));
     const headers: Record<string, string> = {};
     for (const line of headText.split('\r\n')) {
       const i = line.indexOf(':');
