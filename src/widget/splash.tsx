@@ -1,17 +1,15 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { fontSize } from '../configs/deviceInfo';
 import logo from '../../assets/images/logo.png';
+import { AssetCircleImage } from './asset_circle_image';
 
 /** The splash view: logo and name in the upper four fifths, the maker's line in the lowest fifth. */
 export function Splashscreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.upper}>
-        {/* Painted as CircularImageAvatar paints an asset, with the platform image: the splash does not wait for expo-image. */}
-        <View style={styles.logoFrame}>
-          <Image source={logo} resizeMode="contain" style={StyleSheet.absoluteFill} />
-        </View>
+        <AssetCircleImage source={logo} size={140} />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <View style={styles.lower}>
@@ -25,7 +23,6 @@ export function Splashscreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#009688' },
   upper: { flex: 4, alignItems: 'center', justifyContent: 'center' },
-  logoFrame: { width: 140, height: 140, borderRadius: 70, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { color: '#FFFFFF', fontWeight: '500', marginTop: 12 },
   powered: { color: '#FFFFFF', fontWeight: '400', marginHorizontal: 20, marginBottom: 6 },
