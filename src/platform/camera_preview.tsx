@@ -4,14 +4,15 @@
  * expo-camera does not list the cameras: where a camera is available it offers the back and the
  * front one, listed in that order as phones list them. A controller asks for nothing: when the
  * camera permission has not been granted its initialisation fails and the caller shows no
- * preview. Where no camera exists (or the platform has none) the list is empty.
+ * preview. Where no camera exists (or the platform has none) the list is empty. expo-camera is
+ * loaded when the cameras are first listed or a controller first starts, not with the screens.
  *
  * Tests install FakeCameraPreview: a scripted list of cameras whose previews are plain labelled
  * boxes; it records every controller it made and whether it was released.
  */
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Camera, CameraView } from 'expo-camera';
+import type * as ExpoCameraModule from 'expo-camera';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -48,6 +49,12 @@ const PRESET_ASPECT: Record<ResolutionPreset, number> = {
   veryHigh: 9 / 16,
 };
 
+let expoCameraModule: typeof ExpoCameraModule | undefined;
+async function loadExpoCamera(): Promise<typeof ExpoCameraModule> {
+  expoCameraModule ??= await import('expo-camera');
+  return expoCameraModule;
+}
+
 class ExpoCameraController implements CameraController {
   isInitialized = false;
   private disposed = false;
@@ -62,6 +69,7 @@ class ExpoCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     if (this.disposed) throw new Error('camera released');
+    const { Camera } = await loadExpoCamera();
     const permission = await Camera.getCameraPermissionsAsync();
     if (!permission?.granted) throw new Error('camera permission not granted');
     if (this.disposed) throw new Error('camera released');
@@ -69,6 +77,9 @@ class ExpoCameraController implements CameraController {
   }
 
   preview(): ReactElement {
+    // Loaded by initialize(), which callers await before showing a preview.
+    const CameraView = expoCameraModule?.CameraView;
+    if (!CameraView) return <View style={StyleSheet.absoluteFill} />;
     return (
       <CameraView
         style={StyleSheet.absoluteFill}
@@ -89,6 +100,7 @@ class ExpoCameraController implements CameraController {
 class ExpoCameraPreview implements CameraPreviewPort {
   async availableCameras(): Promise<CameraDescription[]> {
     try {
+      const { CameraView } = await loadExpoCamera();
       if (!(await CameraView.isAvailableAsync())) return [];
     } catch {
       return [];

@@ -2,8 +2,9 @@
  * Picking one picture or one video from the phone's library, through expo-image-picker (the system photo
  * picker; on the web build, the browser's file chooser). Tests install ScriptedImagePicker, which
  * answers each pick with the next scripted file or a cancel; it shows no picker and reads no file.
+ * expo-image-picker is loaded on the first pick, so the screens that offer one do not carry it.
  */
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
 /** A picked local file. `path` is the file's URI as the platform gives it. */
 export interface PickedFile {
@@ -27,6 +28,7 @@ function nameOf(uri: string): string {
 
 class ExpoImagePicker implements ImagePickerPort {
   async pickImage(): Promise<PickedFile | undefined> {
+    const ImagePicker = await import('expo-image-picker');
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
@@ -37,6 +39,7 @@ class ExpoImagePicker implements ImagePickerPort {
   }
 
   async pickVideo(): Promise<PickedFile | undefined> {
+    const ImagePicker = await import('expo-image-picker');
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['videos'],
       allowsMultipleSelection: false,

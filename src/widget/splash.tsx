@@ -1,14 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontSize } from '../configs/deviceInfo';
-import { CircularImageAvatar } from './circular_image_avatar';
+import logo from '../../assets/images/logo.png';
+import { AssetCircleImage } from './asset_circle_image';
 
 /** The splash view: logo and name in the upper four fifths, the maker's line in the lowest fifth. */
 export function Splashscreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.upper}>
-        <CircularImageAvatar kind="asset" image="assets/images/logo.png" width={140} height={140} />
+        <AssetCircleImage source={logo} size={140} />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <View style={styles.lower}>

@@ -528,10 +528,8 @@ export function OnlineIndicator() {
   return <View style={styles.onlineIndicator} />;
 }
 
-/** Placed over a chat-list picture; it shows no presence. */
-export function OnlineDotIndicator() {
-  return <View pointerEvents="none" style={StyleSheet.absoluteFill} />;
-}
+// In its own file so that the chat list does not load the chat room with it.
+export { OnlineDotIndicator } from '../../widget/chat/online_dot_indicator';
 
 /** One message bubble. */
 export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {

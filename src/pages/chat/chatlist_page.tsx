@@ -41,7 +41,7 @@ import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { OnlineDotIndicator } from './chat_room_page';
+import { OnlineDotIndicator } from '../../widget/chat/online_dot_indicator';
 
 const TEAL = '#009688';
 const DELETE_RED = '#F44336';

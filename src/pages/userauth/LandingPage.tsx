@@ -11,7 +11,8 @@ import { PlatformException } from '../../platform/social_signin';
 import { runDetached } from '../../utils/detached';
 import { appScheduler, type Scheduler } from '../../utils/scheduler';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
-import { CircularImageAvatar } from '../../widget/circular_image_avatar';
+import logo from '../../../assets/images/logo.png';
+import { AssetCircleImage } from '../../widget/asset_circle_image';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
@@ -102,7 +103,7 @@ function SignInContent({ state }: { state: _LandingPageState }) {
   return (
     <View style={styles.brand}>
       <View style={styles.upper}>
-        <CircularImageAvatar kind="asset" image="assets/images/logo.png" width={140} height={140} />
+        <AssetCircleImage source={logo} size={140} />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <SafeAreaView edges={['bottom']} style={[styles.lower, { height: 55 * SizeConfig.blockSizeVertical }]}>
