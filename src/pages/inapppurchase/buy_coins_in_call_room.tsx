@@ -6,19 +6,14 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
 import { fontSize } from '../../configs/deviceInfo';
-import { inappProductListManager } from '../../controller/inapp/inapp_productlist_manager';
-import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
 import { coinCountText, priceText } from '../../models/inapp/pack_texts';
-import { billing, type BillingConnection, type StoreProduct } from '../../platform/billing';
-import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { compactNumber } from '../../utils/compact_number';
 import { runDetached } from '../../utils/detached';
 import { appScheduler } from '../../utils/scheduler';
 import { StopWatch } from '../../utils/stop_watch';
-import { StateObject, useStateObject } from '../../utils/use_state_object';
+import { useStateObject } from '../../utils/use_state_object';
 import { assetImage } from '../../widget/asset_images';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { COIN_PICTURE } from '../../widget/inapppurchase/coins_card';
@@ -27,35 +22,23 @@ import { NetworkErrorPage } from '../../widget/network_error_page';
 import { NodataPage } from '../../widget/nodata_page';
 import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
-import { checkStoreAndLoadPacks } from './store_check';
+import { PackShopState } from './store_check';
 
-export class _BuyCoinsInCallRoomState extends StateObject {
-  readonly connection: BillingConnection = billing();
+export class _BuyCoinsInCallRoomState extends PackShopState {
   readonly stopWatch = new StopWatch(appScheduler());
   /** Lowered at each tick; only its change matters (a rebuild). */
   tick = 0;
-  packs: ApiResponse<StoreProduct[]> | undefined;
-  private subscriptions: Subscription[] = [];
 
   override initState(): void {
     this.stopWatch.start();
     this.subscriptions.push(this.stopWatch.secondsStream.subscribe(() => this.setState(() => (this.tick -= 1))));
-    this.subscriptions.push(inappProductListManager.inappproudctlistDataStream.subscribe((v) => this.setState(() => (this.packs = v))));
+    super.initState();
     runDetached(this.initStore());
   }
 
   override dispose(): void {
     this.stopWatch.dispose();
-    this.subscriptions.forEach((s) => s.unsubscribe());
-    this.subscriptions = [];
-  }
-
-  initStore(): Promise<void> {
-    return checkStoreAndLoadPacks(this.connection);
-  }
-
-  buy(product: StoreProduct): void {
-    runDetached(inappPurchaseManager.buyInappProductById(this.connection, product));
+    super.dispose();
   }
 
   packArea(): ReactElement | null {

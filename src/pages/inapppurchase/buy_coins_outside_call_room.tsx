@@ -6,20 +6,15 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
 import { coinsManager } from '../../controller/inapp/coinsManager';
-import { inappProductListManager } from '../../controller/inapp/inapp_productlist_manager';
-import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
 import { coinCountText, priceText } from '../../models/inapp/pack_texts';
-import { billing, type BillingConnection, type StoreProduct } from '../../platform/billing';
-import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { compactNumber } from '../../utils/compact_number';
 import { runDetached } from '../../utils/detached';
 import { appScheduler, type TimerHandle } from '../../utils/scheduler';
-import { StateObject, useStateObject } from '../../utils/use_state_object';
+import { useStateObject } from '../../utils/use_state_object';
 import { assetImage } from '../../widget/asset_images';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { CoinsCard, COIN_PICTURE } from '../../widget/inapppurchase/coins_card';
@@ -27,19 +22,14 @@ import { NodataPage } from '../../widget/nodata_page';
 import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 import { BackChevron } from '../app_bar';
-import { checkStoreAndLoadPacks } from './store_check';
+import { PackShopState } from './store_check';
 
-
-export class _BuyCoinsOutsideCallRoomState extends StateObject {
-  readonly connection: BillingConnection = billing();
-  /** The pack stream's latest value; none before the first. */
-  packs: ApiResponse<StoreProduct[]> | undefined;
-  private subscriptions: Subscription[] = [];
+export class _BuyCoinsOutsideCallRoomState extends PackShopState {
   private balanceTimer: TimerHandle | undefined;
   private readonly scheduler = appScheduler();
 
   override initState(): void {
-    this.subscriptions.push(inappProductListManager.inappproudctlistDataStream.subscribe((v) => this.setState(() => (this.packs = v))));
+    super.initState();
     // After the first frame.
     this.balanceTimer = this.scheduler.setTimeout(() => {
       this.balanceTimer = undefined;
@@ -59,17 +49,7 @@ export class _BuyCoinsOutsideCallRoomState extends StateObject {
 
   override dispose(): void {
     this.scheduler.clearTimeout(this.balanceTimer);
-    this.subscriptions.forEach((s) => s.unsubscribe());
-    this.subscriptions = [];
-  }
-
-  /** The store check and a new load; also the action of "Re-Try". */
-  initStore(): Promise<void> {
-    return checkStoreAndLoadPacks(this.connection);
-  }
-
-  buy(product: StoreProduct): void {
-    runDetached(inappPurchaseManager.buyInappProductById(this.connection, product));
+    super.dispose();
   }
 
   packArea(): ReactElement | null {

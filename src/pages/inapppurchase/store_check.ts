@@ -1,6 +1,11 @@
+import type { Subscription } from 'rxjs';
 import { inappProductListManager } from '../../controller/inapp/inapp_productlist_manager';
-import type { BillingConnection } from '../../platform/billing';
+import { inappPurchaseManager } from '../../controller/inapp/inapp_purchase_manager';
+import { billing, type BillingConnection, type StoreProduct } from '../../platform/billing';
+import type { ApiResponse } from '../../services/webservicecomponents/api_response';
 import { CustomAlertDialog } from '../../utils/alertdialouge';
+import { runDetached } from '../../utils/detached';
+import { StateObject } from '../../utils/use_state_object';
 
 export const STORE_UNAVAILABLE_TITLE = 'Something went wrong';
 export const STORE_UNAVAILABLE_TEXT =
@@ -28,4 +33,32 @@ export async function checkStoreAndLoadPacks(connection: BillingConnection): Pro
     });
   }
   await inappProductListManager.fetchInapplist(connection);
+}
+
+/**
+ * What both buying screens share: the store connection, the pack stream's latest value, the store
+ * check with a new load when they open (also the action of "Re-Try"), and a buy of a pack.
+ */
+export abstract class PackShopState extends StateObject {
+  readonly connection: BillingConnection = billing();
+  /** The pack stream's latest value; none before the first. */
+  packs: ApiResponse<StoreProduct[]> | undefined;
+  protected subscriptions: Subscription[] = [];
+
+  override initState(): void {
+    this.subscriptions.push(inappProductListManager.inappproudctlistDataStream.subscribe((v) => this.setState(() => (this.packs = v))));
+  }
+
+  override dispose(): void {
+    this.subscriptions.forEach((s) => s.unsubscribe());
+    this.subscriptions = [];
+  }
+
+  initStore(): Promise<void> {
+    return checkStoreAndLoadPacks(this.connection);
+  }
+
+  buy(product: StoreProduct): void {
+    runDetached(inappPurchaseManager.buyInappProductById(this.connection, product));
+  }
 }
