@@ -6,7 +6,9 @@
  * Environment: LOCAL_SERVICE_PORT (default 8090), LOCAL_SERVICE_STATIC_DIR (an exported web app
  * to serve on "/"), LOCAL_SERVICE_APP_ORIGINS (comma-separated origins of the app's development
  * server allowed to call the service, default http://localhost:8081 and http://127.0.0.1:8081),
- * LOCAL_SERVICE_LOG=1 (one line per request), LOCAL_SERVICE_START_COINS, and the development
+ * LOCAL_SERVICE_LOG=1 (one line per request), LOCAL_SERVICE_START_COINS,
+ * LOCAL_SERVICE_VANISH_GRACE_MS (how long a user's connections may all be gone before their open
+ * calls end, default 15000), and the development
  * keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
  */
 import { DEFAULT_PORT, LocalService } from './local_service';
@@ -27,6 +29,13 @@ function originsFrom(text: string | undefined): string[] | undefined {
     .filter(Boolean);
 }
 
+function graceFrom(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 3_600_000) throw new Error(`LOCAL_SERVICE_VANISH_GRACE_MS is not a time in milliseconds: ${text}`);
+  return n;
+}
+
 async function run(): Promise<void> {
   const env = process.env;
   const coins = env.LOCAL_SERVICE_START_COINS ? Number(env.LOCAL_SERVICE_START_COINS) : undefined;
@@ -35,6 +44,7 @@ async function run(): Promise<void> {
     staticDir: env.LOCAL_SERVICE_STATIC_DIR || undefined,
     appOrigins: originsFrom(env.LOCAL_SERVICE_APP_ORIGINS),
     env,
+    callGraceMs: graceFrom(env.LOCAL_SERVICE_VANISH_GRACE_MS),
     startCoins: coins !== undefined && Number.isInteger(coins) && coins >= 0 ? coins : undefined,
     log: env.LOCAL_SERVICE_LOG === '1' ? (line) => console.log(`[local-service] ${line}`) : undefined,
     dataFile: env.LOCAL_SERVICE_DATA || defaultDataFile(),

@@ -68,7 +68,8 @@ async function main() {
     for (const file of files) {
       if (isAborting()) break;
       const suite = await import(pathToFileURL(path.join(SUITES, file)).href);
-      const { url, proc } = await startLocalService({ port, staticDir: DIST, quiet: true, fresh: true, ownData: true });
+      // A suite may ask for its own service settings (`export const service = { vanishGraceMs }`).
+      const { url, proc } = await startLocalService({ port, staticDir: DIST, quiet: true, fresh: true, ownData: true, vanishGraceMs: suite.service?.vanishGraceMs });
       console.log(`e2e: ${suite.title} (${file}; local service on ${url})`);
       try {
         await suite.run({ ...kit, url, executablePath, open: (name) => openWindow(name, executablePath, url) });

@@ -140,10 +140,12 @@ export function within(promise, ms, fallback = undefined) {
  * Starts the local service on `port` (optionally serving a web export, and allowing calls from
  * the pages of `appOrigins`) and waits until it answers. It keeps its state in LOCAL_SERVICE_DATA or its default
  * file; `fresh` starts that empty; `ownData` gives it a data file of its own (removed when it
- * ends), never a developer's.
+ * ends), never a developer's. `vanishGraceMs` shortens the time after which the calls of a user
+ * whose connections are all gone end.
  */
-export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000, fresh = false, ownData = false }) {
+export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000, fresh = false, ownData = false, vanishGraceMs }) {
   const env = { LOCAL_SERVICE_PORT: String(port) };
+  if (vanishGraceMs !== undefined) env.LOCAL_SERVICE_VANISH_GRACE_MS = String(vanishGraceMs);
   if (staticDir) env.LOCAL_SERVICE_STATIC_DIR = staticDir;
   if (appOrigins) env.LOCAL_SERVICE_APP_ORIGINS = appOrigins.join(',');
   if (log) env.LOCAL_SERVICE_LOG = '1';
