@@ -1,10 +1,11 @@
 /**
  * The chat feature's REST paths of the local service: reports on users ("/profile/reportAbuse").
- * Reports are kept in memory for the run, per reporter, and change nothing else; the service has
- * no moderation.
+ * Reports are kept per reporter (in memory, and in the data file), and change nothing else; the
+ * service has no moderation.
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, jsonObject, okAnswer, requiredText } from './http_kit';
+import { keepPart } from './kept_parts';
 import type { RouteRegistry } from './rest_api';
 import type { ServiceState } from './service_state';
 
@@ -23,6 +24,12 @@ export class ChatApi {
 
   static register(routes: RouteRegistry, state: ServiceState): ChatApi {
     const api = new ChatApi(state);
+    keepPart(state, 'reports', {
+      snapshot: () => [...api.reports],
+      restore: (kept) => {
+        for (const [userId, list] of kept as [string, UserReport[]][]) api.reports.set(userId, list);
+      },
+    });
     routes.authed('POST', '/profile/reportAbuse', (account, req) => {
       const body = jsonObject(req);
       const reported = requiredText(body, 'report_for_user_id', 64);

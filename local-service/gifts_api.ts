@@ -1,6 +1,6 @@
 /**
  * Gifts in the local service: the catalogue ("/gift/list"), the send ("/gift/send") and the
- * record of what each user received, kept per service state in memory.
+ * record of what each user received, kept per service state in memory (and in the data file).
  *
  * A send is taken only when the sender's balance covers the gift's price; then the price leaves
  * the sender's balance, a premium receiver is credited the whole diamonds of it (the same figure
@@ -10,6 +10,7 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, envelope, jsonObject, okAnswer, requiredText, type RecordedRequest, type ScriptedAnswer } from './http_kit';
+import { keepPart, onThisBase } from './kept_parts';
 import type { RouteRegistry } from './rest_api';
 import type { Account, Avatar, ServiceState } from './service_state';
 
@@ -88,6 +89,23 @@ function iconSvg(gift: CatalogueGift): ScriptedAnswer {
 
 /** `diamondRate`: the premium users' coins-to-diamonds rate of the app config. */
 export function registerGiftRoutes(routes: RouteRegistry, state: ServiceState, diamondRate: number): void {
+  keepPart(state, 'gifts', {
+    snapshot: () => [...ledgerOf(state)],
+    restore: (kept) => {
+      const ledger = ledgerOf(state);
+      for (const [userId, rows] of kept as [string, ReceivedGift[]][]) {
+        // The addresses are this run's.
+        ledger.set(
+          userId,
+          rows.map((g) => ({
+            ...g,
+            gift_icon_url: onThisBase(g.gift_icon_url, state.publicBase),
+            avatar: { thumb_url: onThisBase(g.avatar.thumb_url, state.publicBase), large_url: onThisBase(g.avatar.large_url, state.publicBase) },
+          })),
+        );
+      }
+    },
+  });
   routes.authed('GET', '/gift/list', () => okAnswer(catalogue(state)));
   routes.authed('POST', '/gift/send', (account, req) => send(state, account, req, diamondRate));
   for (const gift of GIFT_CATALOGUE) routes.open('GET', `/gift/icon/${gift.id}.svg`, () => iconSvg(gift));

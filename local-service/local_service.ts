@@ -120,6 +120,8 @@ export class LocalService {
     const settings = devSettings(publicBase, options.env ?? {}, options.settings);
     const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits });
     const store = new MemoryDocumentStore();
+    // Made before the load: its feature modules register the parts the data file restores.
+    const rest = new RestApi(state, store);
     const dataFile = options.dataFile ? StateFile.open(options.dataFile, { fresh: options.fresh }) : undefined;
     await dataFile?.load(state, store);
     // Written over what the file held, so that the settings are always this run's.
@@ -128,7 +130,6 @@ export class LocalService {
     const identities = new SocketIdentities(state);
     const push = new PushRelayService(settings.pushServerKey, identities);
     const realtime = new RealtimeServer(state, identities, options.callGraceMs);
-    const rest = new RestApi(state, store);
 
     const io = createIo(server, {
       path: '/socket.io',

@@ -6,6 +6,8 @@ import { AuthManager } from '../src/controller/auth/authManager';
 import { Timestamp } from '../src/platform/document_store';
 import { chatService } from '../src/services/chat/chatService';
 import { installTestPlatform } from '../test/app_harness';
+import Database from 'better-sqlite3';
+import { keptParts } from './kept_parts';
 import { LocalService } from './local_service';
 import { call, dataset, signUp } from './test_support';
 
@@ -52,7 +54,9 @@ test('a restart on the same data file keeps accounts, balances, chats, calls and
 
   const second = await start();
   expect(second.state.account(asha.userId)).toMatchObject({ name: 'Asha', coins, avatar: { thumb_url: `${second.url}/media/avatar/asha.svg` } });
-  expect(second.state.call(callId)).toMatchObject({ status: 'COMPLETED', settled: [asha.userId] });
+  // Ben's side had not reported when the service stopped: the start settles it by Asha's seconds.
+  expect(second.state.call(callId)).toMatchObject({ status: 'COMPLETED', settled: [asha.userId, ben.userId] });
+  expect(second.state.account(ben.userId)!.coins).toBe(coins);
   expect(second.store.peek(['users', asha.userId])).toEqual({ online: true, lastSeen: Timestamp.fromMillis(5000) });
   // The settings are this run's, not the last one's.
   expect(second.store.peek(['appcredentials', 'local'])).toMatchObject({ ...second.settings });
@@ -96,4 +100,158 @@ test('changes are written while the service runs, not only at close', async () =
   await new Promise((r) => setTimeout(r, 1200));
   const reader = await start();
   expect(reader.state.account(asha.userId)?.name).toBe('Asha');
+});
+
+const json = (body: unknown) => JSON.stringify(body);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+const WEBM = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5]);
+
+async function bytesAt(url: string): Promise<number[]> {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  return Array.from(new Uint8Array(await res.arrayBuffer()));
+}
+
+/** The rowids of the kept files: a file written again would get a new one. */
+function fileRows(): { part: string; rowid: number }[] {
+  const db = new Database(dataFile, { readonly: true });
+  try {
+    return db.prepare('SELECT part, rowid FROM kept_files ORDER BY part, rowid').all() as { part: string; rowid: number }[];
+  } finally {
+    db.close();
+  }
+}
+
+test('a restart keeps store purchases, gifts, follows, videos with their likes and files, profile pictures and reports', async () => {
+  const first = await start();
+  const asha = await signUp(first, 'asha', 'Asha');
+  const chen = await signUp(first, 'chen', 'Chen');
+  const authed = (service: LocalService, token: string, method: string, path: string, body?: unknown) =>
+    call(service, method, path, { token, body: body === undefined ? undefined : json(body) });
+
+  // A pack bought in the web store and credited; a second pack bought and not yet finished.
+  const bought = dataset<{ purchaseToken: string }>(await authed(first, asha.token, 'POST', '/webstore/purchase', { product_id: 'coins_100' }));
+  const receipt = { purchaseToken: bought.purchaseToken, productId: 'coins_100' };
+  expect((await authed(first, asha.token, 'POST', '/main/iap/saveTransaction', { receipt, product_id: 'coins_100' })).status).toBe(200);
+  const pending = dataset<{ purchaseToken: string }>(await authed(first, asha.token, 'POST', '/webstore/purchase', { product_id: 'coins_500' }));
+  // A gift, a follow, a report on a user.
+  expect((await authed(first, asha.token, 'POST', '/gift/send', { receiver_id: chen.userId, gift_id: 'rose' })).status).toBe(200);
+  expect((await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'FOLLOW' })).status).toBe(200);
+  expect((await authed(first, chen.token, 'POST', '/profile/reportAbuse', { report_for_user_id: asha.userId, type: 'Other' })).status).toBe(200);
+  // A profile picture.
+  const form = Buffer.concat([
+    Buffer.from('--b0\r\nContent-Disposition: form-data; name="avatar"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n'),
+    Buffer.from(PNG),
+    Buffer.from('\r\n--b0--\r\n'),
+  ]);
+  const uploaded = await fetch(`${first.url}/api/profile/uploadProfileImage`, {
+    method: 'POST',
+    headers: { Authorization: chen.token, 'Content-Type': 'multipart/form-data; boundary=b0', Accept: 'application/json' },
+    body: new Uint8Array(form),
+  });
+  expect(uploaded.status).toBe(200);
+  // A video uploaded by Chen, liked and reported by Asha.
+  const signed = dataset<{ signedRequest: string; fileName: string }>(await authed(first, chen.token, 'GET', '/video/getSignedURL?file_name=clip.webm'));
+  expect((await fetch(signed.signedRequest, { method: 'PUT', body: new Blob([WEBM as BlobPart]) })).status).toBe(200);
+  expect((await authed(first, chen.token, 'POST', '/video/save', { file_name: signed.fileName })).status).toBe(200);
+  const mine = dataset<{ _id: string }[]>(await authed(first, chen.token, 'GET', '/video/myVideos'));
+  const videoId = mine[0]._id;
+  expect((await authed(first, asha.token, 'POST', '/video/doLikeDislike', { video_id: videoId, status: 'LIKE' })).status).toBe(200);
+  expect((await authed(first, asha.token, 'POST', '/video/report', { video_id: videoId, type: 'Spam' })).status).toBe(200);
+
+  // What each reader shows before the restart is what it shows after it.
+  const readers: [string, string, string][] = [
+    ['purchase history', asha.token, '/main/iap/transactionHistory'],
+    ['unfinished store purchases', asha.token, '/webstore/unfinished'],
+    ['received gifts', chen.token, '/gift/earnings'],
+    ['following', asha.token, '/profile/followersAndFollowingList?type=FOLLOWING'],
+    ['followers', chen.token, '/profile/followersAndFollowingList?type=FOLLOWER'],
+    ['own videos', chen.token, '/video/myVideos'],
+    ['feed', asha.token, '/video/feed?page_size=20'],
+    ['profile', chen.token, '/profile'],
+  ];
+  const read = async (service: LocalService) => {
+    const out: Record<string, unknown> = {};
+    for (const [name, token, path] of readers) out[name] = dataset(await authed(service, token, 'GET', path));
+    // Addresses carry the run's port; compare them without it.
+    return JSON.parse(JSON.stringify(out).split(service.url).join('<service>')) as Record<string, unknown>;
+  };
+  const before = await read(first);
+  const profile = before.profile as { avatar: { large_url: string }; available_coins: number };
+  expect(profile.avatar.large_url).toMatch(/^<service>\/media\/upload\//);
+  expect((before['purchase history'] as unknown[]).length).toBe(1);
+  expect((before['unfinished store purchases'] as { purchaseToken: string }[]).map((p) => p.purchaseToken)).toContain(pending.purchaseToken);
+  const reportsOf = (service: LocalService) => ({
+    users: keptParts(service.state).get('reports')!.snapshot(),
+    videos: (keptParts(service.state).get('videos')!.snapshot() as { reports: unknown[] }).reports,
+  });
+  const reports = reportsOf(first);
+  expect(reports).toEqual({
+    users: [[chen.userId, [{ reportedUserId: asha.userId, reason: 'Other' }]]],
+    videos: [{ videoId, byUserId: asha.userId, type: 'Spam' }],
+  });
+
+  // Two save rounds pass with other changes: the files already written are not written again.
+  await new Promise((r) => setTimeout(r, 1200));
+  const rows = fileRows();
+  expect(rows.map((r) => r.part)).toEqual(expect.arrayContaining(['media', 'videos']));
+  await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'UNFOLLOW' });
+  await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'FOLLOW' });
+  await new Promise((r) => setTimeout(r, 1200));
+  expect(fileRows()).toEqual(rows);
+  await first.close();
+
+  const second = await start();
+  expect(await read(second)).toEqual(before);
+  expect(reportsOf(second)).toEqual(reports);
+  // The stored bytes are served again, on this run's address.
+  const after = dataset<{ avatar: { large_url: string } }>(await authed(second, chen.token, 'GET', '/profile'));
+  expect(await bytesAt(after.avatar.large_url)).toEqual(Array.from(PNG));
+  const video = dataset<{ video_url: string }[]>(await authed(second, chen.token, 'GET', '/video/myVideos'))[0];
+  expect(await bytesAt(video.video_url)).toEqual(Array.from(WEBM));
+  // A credited purchase posted again credits nothing; the owner can still delete the video.
+  const coins = dataset<{ available_coins: number }>(await authed(second, asha.token, 'GET', '/profile')).available_coins;
+  const again = await authed(second, asha.token, 'POST', '/main/iap/saveTransaction', { receipt, product_id: 'coins_100' });
+  expect((again.json as { response: { message: string } }).response.message).toBe('Already credited');
+  expect(dataset<{ available_coins: number }>(await authed(second, asha.token, 'GET', '/profile')).available_coins).toBe(coins);
+  expect((await authed(second, chen.token, 'DELETE', `/video/delete/${videoId}`)).status).toBe(200);
+  expect(dataset<unknown[]>(await authed(second, chen.token, 'GET', '/video/myVideos'))).toEqual([]);
+});
+
+test('calls open when the service stopped end at the start, with the service\'s figures up to the last save, once', async () => {
+  const first = await start();
+  const [asha, ben, chen, dan] = await Promise.all([
+    signUp(first, 'asha', 'Asha'),
+    signUp(first, 'ben', 'Ben'),
+    signUp(first, 'chen', 'Chen'),
+    signUp(first, 'dan', 'Dan'),
+  ]);
+  const state = first.state;
+  // A random match of a paying and a premium user that ran 100 s, nobody reported.
+  const random = state.recordRandomMatch({ matchId: 'local-match-r', channelName: 'c-r', agoraToken: 't' }, asha.userId, chen.userId);
+  random.startedAt -= 100_000;
+  // A direct call that ran 90 s: Ben reported 70 paid seconds, Dan's side had not yet.
+  const reported = state.initiateCall(ben.userId, dan.userId);
+  reported.startedAt -= 90_000;
+  state.recordDrop({ userId: ben.userId, callId: reported.callId, coins: 0, duration: 70, status: 'ANSWERED', type: 'GENERAL', at: Date.now() });
+  const coinsOf = (service: LocalService) => [asha, ben, chen, dan].map((u) => service.state.account(u.userId)!.coins);
+  expect(coinsOf(first)).toEqual([500, 430, 500, 500]);
+  const stopping = Date.now();
+  await first.close();
+  const stopped = Date.now();
+
+  const second = await start();
+  const ended = second.state.call(random.callId)!;
+  expect(ended).toMatchObject({ status: 'DISCONNECTED', settled: [asha.userId, chen.userId] });
+  expect(ended.endedAt).toBeGreaterThanOrEqual(stopping);
+  expect(ended.endedAt).toBeLessThanOrEqual(stopped);
+  expect(second.state.call(reported.callId)).toMatchObject({ status: 'ANSWERED', settled: [ben.userId, dan.userId] });
+  // 100 s less the 20 s free window and the 3 s to the paid start: 77 paid seconds, two charges
+  // of 35 and one earning of 45; Dan pays for Ben's 70 seconds as Ben did.
+  const settled = [430, 430, 545, 430];
+  expect(coinsOf(second)).toEqual(settled);
+  await second.close();
+
+  const third = await start();
+  expect(coinsOf(third)).toEqual(settled);
 });

@@ -1,12 +1,13 @@
 /**
  * The local service's in-memory state: accounts made by social sign-up, access tokens, chat
  * rooms, matched users, calls and their end reports, uploaded pictures. With a data file the
- * service keeps accounts, tokens, rooms and calls between runs (persistence.ts); pictures and end
+ * service keeps accounts, tokens, rooms, calls and pictures between runs (persistence.ts); end
  * reports are not kept. Every id it hands out is one clean path segment.
  */
 import { randomBytes } from 'crypto';
 import { HttpError } from './http_kit';
 import { testPerson } from '../src/platform/web_signin_chooser';
+import { keepPart, onThisBase } from './kept_parts';
 
 export interface Avatar {
   thumb_url: string;
@@ -115,6 +116,8 @@ const TOKENS_PER_ACCOUNT = 20;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** Uploaded pictures kept in memory, in bytes (the oldest go first). */
 const MEDIA_BYTES = 64 * 1024 * 1024;
+/** The path of an uploaded picture's address. */
+const UPLOAD_PATH = /\/media\/upload\/[0-9a-f]{1,64}$/;
 /** End reports kept for inspection. */
 const KEEP_DROPS = 1000;
 
@@ -156,6 +159,19 @@ export class ServiceState {
     this.startCoins = options.startCoins ?? 500;
     this.premium = new Set(options.premiumPeople ?? ['chen']);
     this.limits = { ...SERVICE_LIMITS, ...options.limits };
+    // The uploaded pictures are kept apart from the snapshot, their bytes written once.
+    keepPart(this, 'media', {
+      snapshot: () => [...this.media.keys()],
+      restore: (ids, files) => {
+        for (const id of ids as string[]) {
+          const file = files.get(id);
+          if (!file || this.media.has(id)) continue;
+          this.media.set(id, file);
+          this.mediaBytes += file.bytes.length;
+        }
+      },
+      files: () => this.media,
+    });
   }
 
   /** Base of the addresses the service hands out ("http://127.0.0.1:8090"). */
@@ -367,19 +383,36 @@ export class ServiceState {
    */
   endVanished(userId: string, at: number): void {
     for (const call of this.calls.values()) {
-      if (!call.users.includes(userId) || call.startedAt > at) continue;
-      const settled = call.settled ?? [];
-      if (settled.length === 2) continue;
-      if (call.status === undefined) {
-        call.status = 'DISCONNECTED';
-        call.endedAt = at;
-      }
-      const reported = call.reports.length > 0 ? Math.min(...call.reports.map((r) => r.duration)) : undefined;
-      const measured = Math.floor(((call.endedAt ?? at) - call.startedAt) / 1000);
-      const free = call.kind === 'RANDOM' ? CALL_RATES.freeRandomCallRateSecond : 0;
-      const paid = reported ?? (call.kind === 'RANDOM' ? Math.max(0, measured - free - PAID_START_DELAY_S) : 0);
-      for (const side of call.users) this.settle(call, side, Math.min(paid, Math.max(0, measured)));
+      if (call.users.includes(userId) && call.startedAt <= at) this.endUnsettled(call, at);
     }
+  }
+
+  /**
+   * At start, the calls the last run left open (both sides' connections went with it) end as a
+   * vanished side's would, at `at`, the last time that run was known to be up.
+   */
+  endOpenCalls(at: number): void {
+    for (const call of this.calls.values()) if (call.startedAt <= at) this.endUnsettled(call, at);
+  }
+
+  /** Whether some call still has a side whose coins were not moved. */
+  hasOpenCalls(): boolean {
+    for (const call of this.calls.values()) if ((call.settled?.length ?? 0) < 2) return true;
+    return false;
+  }
+
+  private endUnsettled(call: CallRecord, at: number): void {
+    const settled = call.settled ?? [];
+    if (settled.length === 2) return;
+    if (call.status === undefined) {
+      call.status = 'DISCONNECTED';
+      call.endedAt = at;
+    }
+    const reported = call.reports.length > 0 ? Math.min(...call.reports.map((r) => r.duration)) : undefined;
+    const measured = Math.floor(((call.endedAt ?? at) - call.startedAt) / 1000);
+    const free = call.kind === 'RANDOM' ? CALL_RATES.freeRandomCallRateSecond : 0;
+    const paid = reported ?? (call.kind === 'RANDOM' ? Math.max(0, measured - free - PAID_START_DELAY_S) : 0);
+    for (const side of call.users) this.settle(call, side, Math.min(paid, Math.max(0, measured)));
   }
 
   /** Moves a side's coins for a call once, from the paid seconds. */
@@ -399,7 +432,7 @@ export class ServiceState {
 
   // ---- keeping state between runs ----
 
-  /** What a restart keeps, as plain JSON (uploaded pictures and end reports are not kept). */
+  /** What a restart keeps, as plain JSON (end reports are not kept; pictures are a part of their own). */
   snapshot(): StateSnapshot {
     return {
       accounts: [...this.accounts.values()],
@@ -414,8 +447,10 @@ export class ServiceState {
   /** Takes over a snapshot made by `snapshot()` (at start, before anything else happened). */
   restore(s: StateSnapshot): void {
     for (const a of s.accounts) {
-      // Pictures are not kept, and the address may differ: the person's own avatar on this run's address.
-      a.avatar = this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
+      // An uploaded picture is kept (on this run's address); any other is the person's own avatar.
+      a.avatar = UPLOAD_PATH.test(a.avatar?.large_url ?? '')
+        ? { thumb_url: onThisBase(a.avatar.thumb_url, this.publicBase), large_url: onThisBase(a.avatar.large_url, this.publicBase) }
+        : this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
       this.accounts.set(a.userId, a);
       this.bySocialKey.set(a.socialKey, a.userId);
     }

@@ -6,14 +6,24 @@
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
+import { keepPart } from './kept_parts';
 import type { RouteRegistry } from './rest_api';
 import type { Account, ServiceState } from './service_state';
 
 const MAX_PAGE_SIZE = 100;
 
-/** Who follows whom, kept per run, newest follow first. */
+/** Who follows whom, newest follow first. */
 export class FollowGraph {
   private edges: { follower: string; followed: string }[] = [];
+
+  /** The follows, newest first (what a restart keeps). */
+  snapshot(): { follower: string; followed: string }[] {
+    return this.edges.map((e) => ({ ...e }));
+  }
+
+  restore(edges: { follower: string; followed: string }[]): void {
+    this.edges = edges.map((e) => ({ follower: e.follower, followed: e.followed }));
+  }
 
   follow(follower: string, followed: string): void {
     if (!this.isFollowing(follower, followed)) this.edges.unshift({ follower, followed });
@@ -56,6 +66,7 @@ export function followsOf(state: ServiceState): FollowGraph {
 
 export function registerSocialApi(routes: RouteRegistry, state: ServiceState): void {
   const graph = followsOf(state);
+  keepPart(state, 'follows', graph);
 
   routes.authed('POST', '/profile/followUnfollowUser', (account: Account, req: RecordedRequest): ScriptedAnswer => {
     const body = jsonObject(req);

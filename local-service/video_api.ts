@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
+import { keepPart, onThisBase } from './kept_parts';
 import type { RouteRegistry } from './rest_api';
 import { randomToken, type Account, type ServiceState } from './service_state';
 
@@ -58,6 +59,16 @@ export interface VideoReport {
   videoId: string;
   byUserId: string;
   type: string;
+}
+
+/** What a restart keeps of the videos; the files' bytes are kept apart (see kept_parts.ts). */
+interface VideoSnapshot {
+  videos: (Omit<Video, 'likes'> & { likes: string[] })[];
+  /** The kept files' ids, oldest first. */
+  fileIds: string[];
+  pending: [string, PendingUpload][];
+  reports: VideoReport[];
+  thumbnails: [string, string][];
 }
 
 const SEEDS: { file: string; name: string; location: string }[] = [
@@ -144,6 +155,47 @@ export class VideoApi {
     routes.authed('GET', '/video/myVideos', (a, r) => this.myVideos(a, r));
     routes.open('GET', '/video/file', (r) => this.file(r));
     this.seed();
+    keepPart(state, 'videos', {
+      snapshot: () => this.snapshot(),
+      restore: (kept, files) => this.restore(kept as VideoSnapshot, files, state.publicBase),
+      files: () => this.files,
+    });
+  }
+
+  private snapshot(): VideoSnapshot {
+    return {
+      videos: this.videos.map((v) => ({ ...v, likes: [...v.likes] })),
+      fileIds: [...this.files.keys()],
+      pending: [...this.pending],
+      reports: [...this.reports],
+      thumbnails: [...this.thumbnails],
+    };
+  }
+
+  /** Takes over an earlier run's videos and files in place of this run's seeded ones. */
+  private restore(s: VideoSnapshot, files: ReadonlyMap<string, StoredFile>, publicBase: string): void {
+    this.videos.splice(0);
+    this.files.clear();
+    this.storedBytes = 0;
+    for (const id of s.fileIds) {
+      const file = files.get(id);
+      if (!file) continue;
+      this.files.set(id, file);
+      this.storedBytes += file.bytes.length;
+    }
+    for (const v of s.videos) {
+      const avatar = v.uploader.avatar;
+      const video: Video = {
+        ...v,
+        uploader: { ...v.uploader, avatar: { thumb_url: onThisBase(avatar.thumb_url, publicBase), large_url: onThisBase(avatar.large_url, publicBase) } },
+        likes: new Set(v.likes),
+      };
+      this.videos.push(video);
+      if (video.ownerId) this.routes.authed('DELETE', `/video/delete/${video.id}`, (a) => this.delete(a, video.id));
+    }
+    for (const [sig, p] of s.pending) this.pending.set(sig, p);
+    this.reports.push(...s.reports);
+    for (const [videoId, fileId] of s.thumbnails) this.thumbnails.set(videoId, fileId);
   }
 
   private seed(): void {

@@ -1,7 +1,7 @@
 /**
  * The wallet's state in the local service: the coin packs on sale, the purchases its web store
- * has issued (by purchase token), and the purchases credited to each account. Nothing is kept
- * between runs.
+ * has issued (by purchase token), and the purchases credited to each account. With a data file
+ * they are kept between runs (snapshot/restore).
  */
 import { randomToken } from './service_state';
 
@@ -35,6 +35,14 @@ export interface CreditedPurchase {
   productId: string;
   coins: number;
   at: number;
+}
+
+/** What a restart keeps of the wallet. */
+export interface WalletSnapshot {
+  purchases: StorePurchase[];
+  /** Oldest first. */
+  credited: CreditedPurchase[];
+  next: { order: number; record: number };
 }
 
 export const PACKAGE_NAME = 'app.brindleaf';
@@ -113,6 +121,25 @@ export class WalletState {
   /** An account's credited purchases, newest first. */
   history(userId: string): CreditedPurchase[] {
     return this.creditsByUser.get(userId) ?? [];
+  }
+
+  snapshot(): WalletSnapshot {
+    return {
+      purchases: [...this.purchases.values()],
+      credited: [...this.credited.values()],
+      next: { order: this.nextOrder, record: this.nextRecord },
+    };
+  }
+
+  /** Takes over a snapshot made by `snapshot()` (at start, before any purchase). */
+  restore(s: WalletSnapshot): void {
+    for (const p of s.purchases) this.purchases.set(p.token, p);
+    for (const c of s.credited) {
+      this.credited.set(c.token, c);
+      this.creditsByUser.set(c.userId, [c, ...(this.creditsByUser.get(c.userId) ?? [])]);
+    }
+    this.nextOrder = Math.max(this.nextOrder, s.next.order);
+    this.nextRecord = Math.max(this.nextRecord, s.next.record);
   }
 
   private trim(userId: string): void {
