@@ -1,3 +1,4 @@
+import io from 'socket.io-client';
 import { RemoteDocumentStore } from '../src/platform/remote_document_store';
 import { LocalService } from './local_service';
 import { ServiceState, TOKEN_LIFETIME_MS } from './service_state';
@@ -71,4 +72,42 @@ test('expired tokens make room under the sign-in cap', () => {
   const second = state.issueToken(ann.userId);
   expect(state.accountForToken(second)).toBe(ann);
   expect(state.accountForToken(first)).toBeUndefined();
+});
+
+test('a random match is a call under the calls cap: past it, searches are refused and nobody waits', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const connect = async (token: string, userId: string) => {
+    const s = io(service.url, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false, query: { token } });
+    closers.push(() => s.close());
+    await new Promise<void>((resolve, reject) => {
+      s.once('connect', () => resolve());
+      s.once('connect_error', reject);
+    });
+    const seen: { joins: unknown[]; refused: unknown[] } = { joins: [], refused: [] };
+    s.on('JOIN_REQUEST', (p: unknown) => seen.joins.push(p));
+    s.on('EVENT_REFUSED', (p: unknown) => seen.refused.push(p));
+    s.emit('CONNECT_ME', { userId, name: 'Someone', userType: 'general', image: '' });
+    return { s, seen };
+  };
+  const a = await connect(asha.token, asha.userId);
+  const b = await connect(ben.token, ben.userId);
+  a.s.emit('START_SEARCHING', '');
+  b.s.emit('START_SEARCHING', '');
+  await waitFor(() => a.seen.joins.length === 1 && b.seen.joins.length === 1, 3000, 'the match');
+  const calls = () => service.state.snapshot().calls.length;
+  expect(calls()).toBe(1);
+
+  // The match took the one call there is room for: a direct call is refused, and so are new searches.
+  const dial = await call(service, 'POST', '/main/initiateCall', { token: asha.token, body: JSON.stringify({ receiver_user_id: ben.userId }) });
+  expect(outcome(dial)).toEqual(refused('calls'));
+  a.s.emit('START_SEARCHING', '');
+  b.s.emit('START_SEARCHING', '');
+  await waitFor(() => a.seen.refused.length === 1 && b.seen.refused.length === 1, 3000, 'the refusals');
+  for (const side of [a, b]) {
+    expect(side.seen.refused).toEqual([{ event: 'START_SEARCHING', message: 'The service holds too many calls; try again later' }]);
+    expect(side.seen.joins).toHaveLength(1);
+  }
+  expect(service.realtime.matchmaker.searching()).toEqual([]);
+  expect(calls()).toBe(1);
 });

@@ -7,7 +7,8 @@
  * Every connection is bound to the account of its handshake's access token (socket_identity.ts).
  * A connection without a valid token may send nothing here, and a bound one may not name another
  * user in CONNECT_ME: such events are refused with an "EVENT_REFUSED" event {event, message} and
- * have no effect; so is a search of a connection that has not announced its user. A user has one
+ * have no effect; so is a search of a connection that has not announced its user, and any search
+ * while the service holds as many calls as it may (a match is a call). A user has one
  * search at a time, so two connections of one user are never paired. Signing out closes the
  * connections of that token.
  *
@@ -17,7 +18,7 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { RealtimeMatchmaker } from '../test/peer/realtime_matchmaker';
-import { randomToken, type ServiceState } from './service_state';
+import { CapacityError, randomToken, type ServiceState } from './service_state';
 import { REFUSED_EVENT, SocketIdentities, type Identity } from './socket_identity';
 import type { Namespace, ServerSocket } from './socket_types';
 
@@ -204,6 +205,8 @@ export class RealtimeServer {
     if (!identity) return 'Sign in first';
     if (name === 'CONNECT_ME' && wellFormed(name, payload) && record(payload)?.userId !== identity.userId) return 'Not your account';
     if (name === 'START_SEARCHING' && this.matchmaker.userOf(connId) === undefined) return 'Announce first';
+    // A random match is a call: past the calls cap nobody waits for one.
+    if (name === 'START_SEARCHING' && !this.state.roomForCall()) return new CapacityError('calls').message;
     return undefined;
   }
 

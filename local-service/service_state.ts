@@ -327,9 +327,14 @@ export class ServiceState {
     return (this.matched.get(userId) ?? []).map((m) => this.accounts.get(m.userId)).filter((a): a is Account => !!a);
   }
 
+  /** Whether one more call (direct or random) fits under the cap. */
+  roomForCall(): boolean {
+    return this.calls.size < this.limits.calls;
+  }
+
   /** A direct call's set-up: the channel, token and uid both sides join with. */
   initiateCall(dialerId: string, receiverId: string): CallRecord {
-    if (this.calls.size >= this.limits.calls) throw new CapacityError('calls');
+    if (!this.roomForCall()) throw new CapacityError('calls');
     const n = this.nextCall++;
     const call: CallRecord = {
       callId: `call-${randomToken(12)}`,
