@@ -218,7 +218,10 @@ test('a restart keeps store purchases, gifts, follows, videos with their likes a
   expect(dataset<unknown[]>(await authed(second, chen.token, 'GET', '/video/myVideos'))).toEqual([]);
 });
 
-test('calls open when the service stopped end at the start, with the service\'s figures up to the last save, once', async () => {
+test.each([
+  ['stopped', true],
+  ['ended without a close (its last save round counts)', false],
+])('calls open when the service %s end at the next start, with the service\'s figures up to the last save, once', async (_how, closes) => {
   const first = await start();
   const [asha, ben, chen, dan] = await Promise.all([
     signUp(first, 'asha', 'Asha'),
@@ -237,19 +240,22 @@ test('calls open when the service stopped end at the start, with the service\'s 
   const coinsOf = (service: LocalService) => [asha, ben, chen, dan].map((u) => service.state.account(u.userId)!.coins);
   expect(coinsOf(first)).toEqual([500, 430, 500, 500]);
   const stopping = Date.now();
-  await first.close();
+  if (closes) await first.close();
+  // Without a close, a second service reads the file while the first still runs (as after a crash).
+  else await new Promise((r) => setTimeout(r, 2000));
   const stopped = Date.now();
 
   const second = await start();
   const ended = second.state.call(random.callId)!;
   expect(ended).toMatchObject({ status: 'DISCONNECTED', settled: [asha.userId, chen.userId] });
-  expect(ended.endedAt).toBeGreaterThanOrEqual(stopping);
+  expect(ended.endedAt).toBeGreaterThanOrEqual(closes ? stopping : stopped - 1000);
   expect(ended.endedAt).toBeLessThanOrEqual(stopped);
   expect(second.state.call(reported.callId)).toMatchObject({ status: 'ANSWERED', settled: [ben.userId, dan.userId] });
   // 100 s less the 20 s free window and the 3 s to the paid start: 77 paid seconds, two charges
   // of 35 and one earning of 45; Dan pays for Ben's 70 seconds as Ben did.
   const settled = [430, 430, 545, 430];
   expect(coinsOf(second)).toEqual(settled);
+  if (!closes) return;
   await second.close();
 
   const third = await start();
