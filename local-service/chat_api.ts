@@ -5,7 +5,7 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, jsonObject, okAnswer, requiredText } from './http_kit';
-import { keepPart } from './kept_parts';
+import { keepSection } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
 import type { ServiceState } from './service_state';
 
@@ -24,7 +24,7 @@ export class ChatApi {
 
   static register(routes: RouteRegistry, state: ServiceState): ChatApi {
     const api = new ChatApi(state);
-    keepPart(state, 'reports', {
+    keepSection(state, 'reports', {
       snapshot: () => [...api.reports],
       restore: (kept) => {
         for (const [userId, list] of kept as [string, UserReport[]][]) api.reports.set(userId, list);

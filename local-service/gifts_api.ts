@@ -10,7 +10,7 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, envelope, jsonObject, okAnswer, requiredText, type RecordedRequest, type ScriptedAnswer } from './http_kit';
-import { keepPart, onThisBase } from './kept_parts';
+import { keepSection, onThisBase } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
 import type { Account, Avatar, ServiceState } from './service_state';
 
@@ -89,7 +89,7 @@ function iconSvg(gift: CatalogueGift): ScriptedAnswer {
 
 /** `diamondRate`: the premium users' coins-to-diamonds rate of the app config. */
 export function registerGiftRoutes(routes: RouteRegistry, state: ServiceState, diamondRate: number): void {
-  keepPart(state, 'gifts', {
+  keepSection(state, 'gifts', {
     snapshot: () => [...ledgerOf(state)],
     restore: (kept) => {
       const ledger = ledgerOf(state);

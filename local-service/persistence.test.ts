@@ -7,7 +7,7 @@ import { Timestamp } from '../src/platform/document_store';
 import { chatService } from '../src/services/chat/chatService';
 import { installTestPlatform } from '../test/app_harness';
 import Database from 'better-sqlite3';
-import { keptParts } from './kept_parts';
+import { keptSections } from './kept_sections';
 import { LocalService } from './local_service';
 import { call, dataset, signUp } from './test_support';
 
@@ -113,10 +113,10 @@ async function bytesAt(url: string): Promise<number[]> {
 }
 
 /** The rowids of the kept files: a file written again would get a new one. */
-function fileRows(): { part: string; rowid: number }[] {
+function fileRows(): { section: string; rowid: number }[] {
   const db = new Database(dataFile, { readonly: true });
   try {
-    return db.prepare('SELECT part, rowid FROM kept_files ORDER BY part, rowid').all() as { part: string; rowid: number }[];
+    return db.prepare('SELECT section, rowid FROM kept_files ORDER BY section, rowid').all() as { section: string; rowid: number }[];
   } finally {
     db.close();
   }
@@ -182,8 +182,8 @@ test('a restart keeps store purchases, gifts, follows, videos with their likes a
   expect((before['purchase history'] as unknown[]).length).toBe(1);
   expect((before['unfinished store purchases'] as { purchaseToken: string }[]).map((p) => p.purchaseToken)).toContain(pending.purchaseToken);
   const reportsOf = (service: LocalService) => ({
-    users: keptParts(service.state).get('reports')!.snapshot(),
-    videos: (keptParts(service.state).get('videos')!.snapshot() as { reports: unknown[] }).reports,
+    users: keptSections(service.state).get('reports')!.snapshot(),
+    videos: (keptSections(service.state).get('videos')!.snapshot() as { reports: unknown[] }).reports,
   });
   const reports = reportsOf(first);
   expect(reports).toEqual({
@@ -194,7 +194,7 @@ test('a restart keeps store purchases, gifts, follows, videos with their likes a
   // Two save rounds pass with other changes: the files already written are not written again.
   await new Promise((r) => setTimeout(r, 1200));
   const rows = fileRows();
-  expect(rows.map((r) => r.part)).toEqual(expect.arrayContaining(['media', 'videos']));
+  expect(rows.map((r) => r.section)).toEqual(expect.arrayContaining(['media', 'videos']));
   await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'UNFOLLOW' });
   await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'FOLLOW' });
   await new Promise((r) => setTimeout(r, 1200));

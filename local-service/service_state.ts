@@ -7,7 +7,7 @@
 import { randomBytes } from 'crypto';
 import { HttpError } from './http_kit';
 import { testPerson } from '../src/platform/web_signin_chooser';
-import { keepPart, onThisBase } from './kept_parts';
+import { keepSection, onThisBase } from './kept_sections';
 
 export interface Avatar {
   thumb_url: string;
@@ -160,7 +160,7 @@ export class ServiceState {
     this.premium = new Set(options.premiumPeople ?? ['chen']);
     this.limits = { ...SERVICE_LIMITS, ...options.limits };
     // The uploaded pictures are kept apart from the snapshot, their bytes written once.
-    keepPart(this, 'media', {
+    keepSection(this, 'media', {
       snapshot: () => [...this.media.keys()],
       restore: (ids, files) => {
         for (const id of ids as string[]) {
@@ -437,7 +437,7 @@ export class ServiceState {
 
   // ---- keeping state between runs ----
 
-  /** What a restart keeps, as plain JSON (end reports are not kept; pictures are a part of their own). */
+  /** What a restart keeps, as plain JSON (end reports are not kept; pictures are a section of their own). */
   snapshot(): StateSnapshot {
     return {
       accounts: [...this.accounts.values()],

@@ -6,7 +6,7 @@
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
-import { keepPart } from './kept_parts';
+import { keepSection } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
 import type { Account, ServiceState } from './service_state';
 
@@ -66,7 +66,7 @@ export function followsOf(state: ServiceState): FollowGraph {
 
 export function registerSocialApi(routes: RouteRegistry, state: ServiceState): void {
   const graph = followsOf(state);
-  keepPart(state, 'follows', graph);
+  keepSection(state, 'follows', graph);
 
   routes.authed('POST', '/profile/followUnfollowUser', (account: Account, req: RecordedRequest): ScriptedAnswer => {
     const body = jsonObject(req);

@@ -13,7 +13,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
-import { keepPart, onThisBase } from './kept_parts';
+import { keepSection, onThisBase } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
 import { randomToken, type Account, type ServiceState } from './service_state';
 
@@ -61,7 +61,7 @@ export interface VideoReport {
   type: string;
 }
 
-/** What a restart keeps of the videos; the files' bytes are kept apart (see kept_parts.ts). */
+/** What a restart keeps of the videos; the files' bytes are kept apart (see kept_sections.ts). */
 interface VideoSnapshot {
   videos: (Omit<Video, 'likes'> & { likes: string[] })[];
   /** The kept files' ids, oldest first. */
@@ -155,7 +155,7 @@ export class VideoApi {
     routes.authed('GET', '/video/myVideos', (a, r) => this.myVideos(a, r));
     routes.open('GET', '/video/file', (r) => this.file(r));
     this.seed();
-    keepPart(state, 'videos', {
+    keepSection(state, 'videos', {
       snapshot: () => this.snapshot(),
       restore: (kept, files) => this.restore(kept as VideoSnapshot, files, state.publicBase),
       files: () => this.files,

@@ -15,7 +15,7 @@
  * acknowledge. It knows the buyer by the app's access token.
  */
 import { HttpError, jsonObject, okAnswer, pageParam, requiredText, envelope, type ScriptedAnswer } from './http_kit';
-import { keepPart } from './kept_parts';
+import { keepSection } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
 import type { Account, ServiceState } from './service_state';
 import { PACKAGE_NAME, WalletState, type StorePurchase } from './wallet_state';
@@ -54,7 +54,7 @@ function purchaseDate(at: number): string {
 /** Registers the wallet's paths; gives the wallet's state (for tests). */
 export function registerWalletApi(routes: RouteRegistry, state: ServiceState): WalletState {
   const wallet = new WalletState(state.now);
-  keepPart(state, 'wallet', wallet);
+  keepSection(state, 'wallet', wallet);
 
   routes.authed('GET', '/main/iap/productList', () =>
     okAnswer(wallet.packs.map((p) => ({ is_active: p.isActive, _id: p.recordId, product_id: p.productId, coin_value: p.coins }))),
