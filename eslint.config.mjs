@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'e2e-out/**', 'coverage/**', 'babel.config.js', 'test/env.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'e2e-out/**', 'coverage/**', 'babel.config.js', 'metro.config.js', 'test/env.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Routes, RootNavigator } from './configs/routes';
 import { myBackgroundMessageHandler } from './pages/splash_page';
 import {
@@ -24,7 +24,9 @@ import { setEntryBackgroundPushHandler } from './platform/push_messaging';
 import { startupServices } from './platform/startup_services';
 import { installWebDefaults } from './platform/web_defaults';
 import { CustomAlertDialog } from './utils/alertdialouge';
+import { afterFirstPaint } from './utils/after_first_paint';
 import { runDetached } from './utils/detached';
+import { debugLog } from './utils/log';
 import { BannerHost } from './widget/overlay/banner_host';
 import { DialogHost } from './widget/overlay/dialog_host';
 
@@ -32,8 +34,7 @@ const routes = new Routes();
 
 /** The root view: banner and dialog hosts around the app shell. */
 export function MyApp() {
-  // "Roboto" is the app's font; screens fall back to the system font until it has loaded.
-  useFonts({ Roboto: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold });
+  useEffect(loadAppFonts, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -43,6 +44,17 @@ export function MyApp() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * "Roboto" is the app's font; screens fall back to the system font until it has loaded. The
+ * splash does not use it, so it loads once the splash is up. A font that fails to load leaves the
+ * system font: nothing to report.
+ */
+function loadAppFonts(): void {
+  afterFirstPaint()
+    .then(() => loadAsync({ Roboto: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold }))
+    .catch((e: unknown) => debugLog('fonts: loading failed', e instanceof Error ? e.name : typeof e));
 }
 
 /** The crash reporter's report dialog: asks before anything is sent. */

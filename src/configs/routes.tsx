@@ -26,25 +26,27 @@ import {
 } from './navigation';
 import { lazyScreen } from './lazy_screen';
 
-// Every screen but the splash and the landing screen is loaded the first time it is shown.
-const Editprofile = lazyScreen(() => import('../pages/account/editprofile'), 'Editprofile');
-const SettingPage = lazyScreen(() => import('../pages/account/setting_page'), 'SettingPage');
-const CallHistoryPage = lazyScreen(() => import('../pages/callHistory/call_history_page'), 'CallHistoryPage');
-const ChatRoomPage = lazyScreen(() => import('../pages/chat/chat_room_page'), 'ChatRoomPage');
-const HomePage = lazyScreen(() => import('../pages/customtabbar'), 'HomePage');
-const EarningHistorylistPage = lazyScreen(() => import('../pages/gift/earning_historylist_page'), 'EarningHistorylistPage');
-const BuyCoinsOutsideCallRoom = lazyScreen(() => import('../pages/inapppurchase/buy_coins_outside_call_room'), 'BuyCoinsOutsideCallRoom');
-const TransactionlistPage = lazyScreen(() => import('../pages/inapppurchase/transactionlist_page'), 'TransactionlistPage');
-const LikesHistoryPage = lazyScreen(() => import('../pages/likesHistory/likes_history_page'), 'LikesHistoryPage');
+// Every screen but the splash and the landing screen is loaded the first time it is shown; the
+// signed-in screens come as one chunk (see signed_in_screens.ts).
+const signedIn = () => import('./signed_in_screens');
+const Editprofile = lazyScreen(signedIn, 'Editprofile');
+const SettingPage = lazyScreen(signedIn, 'SettingPage');
+const CallHistoryPage = lazyScreen(signedIn, 'CallHistoryPage');
+const ChatRoomPage = lazyScreen(signedIn, 'ChatRoomPage');
+const HomePage = lazyScreen(signedIn, 'HomePage');
+const EarningHistorylistPage = lazyScreen(signedIn, 'EarningHistorylistPage');
+const BuyCoinsOutsideCallRoom = lazyScreen(signedIn, 'BuyCoinsOutsideCallRoom');
+const TransactionlistPage = lazyScreen(signedIn, 'TransactionlistPage');
+const LikesHistoryPage = lazyScreen(signedIn, 'LikesHistoryPage');
 const NotFoundPage = lazyScreen(() => import('../pages/not_found_page'), 'NotFoundPage');
-const NotificationlistPage = lazyScreen(() => import('../pages/notifications/notificationlist_page'), 'NotificationlistPage');
-const RandomMatchPage = lazyScreen(() => import('../pages/search/random_match_page'), 'RandomMatchPage');
+const NotificationlistPage = lazyScreen(signedIn, 'NotificationlistPage');
+const RandomMatchPage = lazyScreen(signedIn, 'RandomMatchPage');
 const WalkThrough = lazyScreen(() => import('../pages/userauth/WalkThrough'), 'WalkThrough');
-const MyVideolistPage = lazyScreen(() => import('../pages/video/my_videolist_page'), 'MyVideolistPage');
-const UploadVideo = lazyScreen(() => import('../pages/video/upload_video'), 'UploadVideo');
-const VideolistPage = lazyScreen(() => import('../pages/video/videolist_page'), 'VideolistPage');
-const Videocallroom = lazyScreen(() => import('../pages/videocall/videocallroom'), 'Videocallroom');
-const CallinitPage = lazyScreen(() => import('../pages/videocall/callinit_page'), 'CallinitPage');
+const MyVideolistPage = lazyScreen(signedIn, 'MyVideolistPage');
+const UploadVideo = lazyScreen(signedIn, 'UploadVideo');
+const VideolistPage = lazyScreen(signedIn, 'VideolistPage');
+const Videocallroom = lazyScreen(signedIn, 'Videocallroom');
+const CallinitPage = lazyScreen(signedIn, 'CallinitPage');
 const WebViewPage = lazyScreen(() => import('../pages/webview/webview'), 'WebViewPage');
 
 export type Transition = 'fade' | 'fromRight' | 'fromBottom' | 'platform';

@@ -4,14 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSystemBackRefused } from '../configs/navigation';
 import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
-import { lazyScreen } from '../configs/lazy_screen';
-
-// Each tab's screen is loaded the first time the tab is shown.
-const AccountPage = lazyScreen(() => import('./account/account_page'), 'AccountPage');
-const ChatlistPage = lazyScreen(() => import('./chat/chatlist_page'), 'ChatlistPage');
-const HistoryPage = lazyScreen(() => import('./history/history_page'), 'HistoryPage');
-const SearchPage = lazyScreen(() => import('./search/search_page'), 'SearchPage');
-const VideolistPage = lazyScreen(() => import('./video/videolist_page'), 'VideolistPage');
+import { AccountPage } from './account/account_page';
+import { ChatlistPage } from './chat/chatlist_page';
+import { HistoryPage } from './history/history_page';
+import { SearchPage } from './search/search_page';
+import { VideolistPage } from './video/videolist_page';
 
 export const MATCH_TAB = 2;
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { useRoute } from '@react-navigation/native';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal, SETTINGS_KEYS } from '../configs/application';
@@ -26,7 +26,7 @@ import { callRingtone, ringtone } from '../platform/ringtone';
 import { fireBaseChatMethods } from '../services/chat/chatfirebaserService';
 import { runDetached } from '../utils/detached';
 import { debugLog } from '../utils/log';
-import { afterFirstPaint } from '../utils/after_first_paint';
+import { afterFirstPaint, firstScreenShown } from '../utils/after_first_paint';
 import { appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
@@ -424,6 +424,7 @@ export function myBackgroundMessageHandler(message: PushMessage): Promise<void> 
 export function SplashScreen() {
   const route = useRoute();
   useStateObject(() => new _SplashScreenState(route.key));
+  useEffect(firstScreenShown, []);
   return (
     <ConnectivityWatcher>
       <Splashscreen />

@@ -15,6 +15,7 @@ import { reportUncaught } from './crash_reporter';
 import type { PushHandlers, PushMessage, PushMessaging } from './push_messaging';
 import { secureRandomBytes } from './secure_random';
 import { afterFirstPaint } from '../utils/after_first_paint';
+import { loadSocketIo } from './socket_io_client';
 
 type ClientSocket = SocketIOClient.Socket;
 
@@ -104,10 +105,8 @@ export class RelayPushMessaging implements PushMessaging {
       tokenStore.set(this.token);
     }
     afterFirstPaint()
-      .then(() => import('socket.io-client'))
-      .then((m) => {
-        // The CommonJS module is its own default export where no interop wraps it.
-        const io = (m as { default?: SocketIOClientStatic }).default ?? (m as unknown as SocketIOClientStatic);
+      .then(() => loadSocketIo())
+      .then((io) => {
         if (!this.closed) this.connect(io, baseUrl);
       }, reportUncaught);
   }

@@ -9,8 +9,8 @@
  * later join can be tried.
  * Phones use the video network's SDK; tests use `MemoryVideoEngine` with a shared hub.
  */
-import io from 'socket.io-client';
 import { appScheduler, type Scheduler } from '../utils/scheduler';
+import { socketIoNow, type SocketIoFactory } from './socket_io_client';
 import { MemoryVideoEngine, UserOfflineReason, VideoEngineErrors } from './video_engine';
 
 /** The engine's error code of an operation that timed out. */
@@ -20,6 +20,8 @@ export interface RelayVideoEngineOptions {
   scheduler?: Scheduler;
   /** How long a join waits for the service's answer. */
   joinTimeoutMs?: number;
+  /** The socket library; by default the one already loaded (see socket_io_client.ts). */
+  io?: SocketIoFactory;
 }
 
 type ClientSocket = SocketIOClient.Socket;
@@ -39,6 +41,7 @@ export class RelayVideoEngine extends MemoryVideoEngine {
   private wasDisconnected = false;
   private readonly scheduler: Scheduler;
   private readonly joinTimeoutMs: number;
+  private readonly io: SocketIoFactory;
 
   /** `baseUrl` is the local service ("http://127.0.0.1:8090"). */
   constructor(
@@ -48,6 +51,9 @@ export class RelayVideoEngine extends MemoryVideoEngine {
     super();
     this.scheduler = options.scheduler ?? appScheduler();
     this.joinTimeoutMs = options.joinTimeoutMs ?? 15000;
+    const io = options.io ?? socketIoNow();
+    if (!io) throw new Error('The socket library has not loaded');
+    this.io = io;
   }
 
   override get uid(): number | undefined {
@@ -120,7 +126,7 @@ export class RelayVideoEngine extends MemoryVideoEngine {
 
   private connection(): ClientSocket {
     if (this.socket) return this.socket;
-    const s = io(`${this.baseUrl}/rtc`, {
+    const s = this.io(`${this.baseUrl}/rtc`, {
       path: '/socket.io',
       transports: ['websocket'],
       forceNew: true,

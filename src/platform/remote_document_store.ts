@@ -11,10 +11,10 @@
  * one that has no answer within `timeoutMs` fails with "unavailable" (it may still have been
  * applied). What it does not do: keep data offline, or persist anything in the browser.
  */
-import io from 'socket.io-client';
 import { assertCleanSegment } from '../utils/ids';
 import { appScheduler, type Scheduler } from '../utils/scheduler';
 import { reportUncaught } from './crash_reporter';
+import { loadSocketIo, type SocketIoFactory } from './socket_io_client';
 import {
   DocumentStoreError,
   decodeDocumentData,
@@ -108,7 +108,10 @@ function querySnapshot(collection: string[], wire: unknown): QuerySnapshot {
 }
 
 export class RemoteDocumentStore implements DocumentStore {
-  private readonly socket: ClientSocket;
+  /** Made once the socket library has loaded (see socket_io_client.ts). */
+  private socket: ClientSocket | undefined;
+  private readonly connected: Promise<ClientSocket>;
+  private closed = false;
   private readonly scheduler: Scheduler;
   private readonly timeoutMs: number;
   private readonly credentials: () => string | undefined;
@@ -120,7 +123,14 @@ export class RemoteDocumentStore implements DocumentStore {
     this.scheduler = options.scheduler ?? appScheduler();
     this.timeoutMs = options.timeoutMs ?? 15000;
     this.credentials = options.credentials ?? (() => undefined);
-    this.socket = io(`${baseUrl}/docstore`, {
+    this.connected = loadSocketIo().then((io) => this.connect(io, baseUrl));
+    // Operations that wait for it see a failed load; nothing else needs to.
+    this.connected.catch(() => {});
+  }
+
+  private connect(io: SocketIoFactory, baseUrl: string): ClientSocket {
+    if (this.closed) throw new DocumentStoreError('unavailable', 'The document store is closed');
+    const socket = io(`${baseUrl}/docstore`, {
       path: '/socket.io',
       transports: ['websocket'],
       forceNew: true,
@@ -128,11 +138,12 @@ export class RemoteDocumentStore implements DocumentStore {
       reconnectionDelay: 500,
       reconnectionDelayMax: 3000,
     });
-    this.socket.on('connect', () => {
+    this.socket = socket;
+    socket.on('connect', () => {
       // A new connection starts without listeners on the server's side: set them all up again.
       for (const w of this.watches.values()) this.sendWatch(w);
     });
-    this.socket.on('snapshot', (payload: unknown) => {
+    socket.on('snapshot', (payload: unknown) => {
       if (!isObject(payload) || typeof payload.wid !== 'string') return;
       const w = this.watches.get(payload.wid);
       if (!w?.active) return;
@@ -145,19 +156,21 @@ export class RemoteDocumentStore implements DocumentStore {
         reportUncaught(e);
       }
     });
-    this.socket.on('watch_error', (payload: unknown) => {
+    socket.on('watch_error', (payload: unknown) => {
       if (!isObject(payload) || typeof payload.wid !== 'string') return;
       const w = this.watches.get(payload.wid);
       if (!w?.active) return;
       this.stop(w);
       w.onError?.(storeError(payload.code, payload.message));
     });
+    return socket;
   }
 
   /** Closes the connection; listeners get nothing more. */
   close(): void {
     for (const w of [...this.watches.values()]) this.stop(w);
-    this.socket.close();
+    this.closed = true;
+    this.socket?.close();
   }
 
   // -- one-time operations --
@@ -210,13 +223,22 @@ export class RemoteDocumentStore implements DocumentStore {
         settled = true;
         reject(new DocumentStoreError('unavailable', 'The document store did not answer'));
       }, this.timeoutMs);
-      this.socket.emit('op', this.withAuth(request), (answer: OpAnswer) => {
+      const settle = (finish: () => void) => {
         if (settled) return;
         settled = true;
         this.scheduler.clearTimeout(timer);
-        if (isObject(answer) && answer.ok === true) resolve(answer.value);
-        else reject(storeError(isObject(answer) ? answer.code : undefined, isObject(answer) ? answer.message : undefined));
-      });
+        finish();
+      };
+      this.connected.then(
+        (socket) =>
+          socket.emit('op', this.withAuth(request), (answer: OpAnswer) =>
+            settle(() => {
+              if (isObject(answer) && answer.ok === true) resolve(answer.value);
+              else reject(storeError(isObject(answer) ? answer.code : undefined, isObject(answer) ? answer.message : undefined));
+            }),
+          ),
+        () => settle(() => reject(new DocumentStoreError('unavailable', 'The document store could not be reached'))),
+      );
     });
   }
 
@@ -236,12 +258,12 @@ export class RemoteDocumentStore implements DocumentStore {
     const w: Watch = { wid: `w${this.nextWid++}`, active: true, request, lastKey: undefined, onSnapshot, onError };
     this.watches.set(w.wid, w);
     // While disconnected the "connect" handler sends it; sending it now too would set it up twice.
-    if (this.socket.connected) this.sendWatch(w);
+    if (this.socket?.connected) this.sendWatch(w);
     return () => this.stop(w);
   }
 
   private sendWatch(w: Watch): void {
-    this.socket.emit('watch', this.withAuth({ wid: w.wid, ...w.request }));
+    this.socket?.emit('watch', this.withAuth({ wid: w.wid, ...w.request }));
   }
 
   private withAuth(request: Record<string, unknown>): Record<string, unknown> {
@@ -253,6 +275,6 @@ export class RemoteDocumentStore implements DocumentStore {
     if (!w.active) return;
     w.active = false;
     this.watches.delete(w.wid);
-    if (this.socket.connected) this.socket.emit('unwatch', { wid: w.wid });
+    if (this.socket?.connected) this.socket.emit('unwatch', { wid: w.wid });
   }
 }

@@ -6,7 +6,7 @@
  * `getRandomBytes` is not used because in development builds it quietly switches to Math.random.)
  * Tests install a fixed source with `setSecureRandomSource` to make outputs reproducible.
  */
-import * as ExpoCrypto from 'expo-crypto';
+import { nativeRandomValues } from './native_random';
 
 /** Fills and returns a new array of `n` random bytes. */
 export type SecureRandomSource = (n: number) => Uint8Array;
@@ -20,7 +20,7 @@ function platformSource(n: number): Uint8Array {
   if (web && typeof web.getRandomValues === 'function') {
     web.getRandomValues(bytes);
   } else {
-    ExpoCrypto.getRandomValues(bytes);
+    nativeRandomValues(bytes);
   }
   return bytes;
 }

@@ -15,8 +15,9 @@ import { setPushMessaging } from './push_messaging';
 import { RelayPushMessaging } from './relay_push_messaging';
 import { RemoteDocumentStore } from './remote_document_store';
 import { reportUncaught } from './crash_reporter';
-import { afterFirstPaint } from '../utils/after_first_paint';
+import { afterFirstPaint, holdUntilFirstScreen } from '../utils/after_first_paint';
 import { setSocialSignIn } from './social_signin';
+import { loadSocketIo } from './socket_io_client';
 import { ChooserSocialSignIn } from './web_signin_chooser';
 
 let installed = false;
@@ -25,6 +26,8 @@ let installed = false;
 export function installWebDefaults(os: string = Platform.OS): boolean {
   if (os !== 'web' || installed) return false;
   installed = true;
+  // What loads "after the first paint" waits for the splash, not for the empty root view's frame.
+  holdUntilFirstScreen();
   const base = BuildSettings.localServiceUrl;
   setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
   setPushMessaging(new RelayPushMessaging(base, undefined, { credentials: () => ApplicationGlobal.accessToken }));
@@ -32,7 +35,7 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   setBilling(new LocalStoreBilling(base, () => ApplicationGlobal.accessToken));
   // The video engine is wanted in a call only: it and its socket client load after the first paint.
   afterFirstPaint()
-    .then(() => Promise.all([import('./relay_video_engine'), import('./video_engine')]))
-    .then(([{ RelayVideoEngine }, { setVideoEngine }]) => setVideoEngine(new RelayVideoEngine(base)), reportUncaught);
+    .then(() => Promise.all([import('./relay_video_engine'), import('./video_engine'), loadSocketIo()]))
+    .then(([{ RelayVideoEngine }, { setVideoEngine }, io]) => setVideoEngine(new RelayVideoEngine(base, { io })), reportUncaught);
   return true;
 }

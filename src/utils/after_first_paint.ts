@@ -1,13 +1,32 @@
 /**
- * Resolves once the frame being drawn now has been painted: the next animation frame, then a
- * task after it. Work that the first screen does not need waits for this. A page that is not
- * shown draws no frames, so after `latestMs` it resolves anyway.
+ * Resolves once the first screen has been painted: the first screen has rendered (where the
+ * start-up asked to wait for it), then the next animation frame, then a task after it. Work that
+ * the first screen does not need waits for this. A page that is not shown draws no frames, so
+ * after `latestMs` it resolves anyway.
  */
 export function afterFirstPaint(latestMs = 500): Promise<void> {
   return new Promise((resolve) => {
     const done = () => resolve();
     const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
-    if (typeof frame === 'function') frame(() => setTimeout(done, 0));
     setTimeout(done, typeof frame === 'function' ? latestMs : 0);
+    void (firstScreen ?? Promise.resolve()).then(() => {
+      if (typeof frame === 'function') frame(() => setTimeout(done, 0));
+    });
   });
+}
+
+let firstScreen: Promise<void> | undefined;
+let showFirstScreen: (() => void) | undefined;
+
+/**
+ * Called at start-up, before anything waits for the first paint: until the first screen says it
+ * has rendered (`firstScreenShown`), a frame drawn earlier (an empty root view) does not count.
+ */
+export function holdUntilFirstScreen(): void {
+  firstScreen ??= new Promise<void>((resolve) => (showFirstScreen = resolve));
+}
+
+/** Called by the first screen once it has rendered. */
+export function firstScreenShown(): void {
+  showFirstScreen?.();
 }

@@ -15,8 +15,8 @@
  * `isCleanSegment` before they become a document path or URL segment. The manager only relays.
  */
 import { Platform } from 'react-native';
-import io from 'socket.io-client';
 import { ApplicationGlobal } from '../../configs/application';
+import { loadSocketIo, socketIoNow } from '../../platform/socket_io_client';
 import { UrlController } from '../../services/baseUrl/urlcontroller';
 import { debugLog } from '../../utils/log';
 
@@ -102,9 +102,13 @@ export class SocketIOManager {
    */
   constructor(options: SocketIOManagerOptions = {}) {
     this.options = options;
+    socketIoNow(); // starts loading the socket library
   }
 
-  /** The client socket of the default namespace; screens add their own listeners to it. */
+  /**
+   * The client socket of the default namespace; screens add their own listeners to it. The socket
+   * library loads when this module does (see socket_io_client.ts), long before a screen can ask.
+   */
   get socket(): ClientSocket {
     if (!this._socket) this._socket = this.createSocket();
     return this._socket;
@@ -113,6 +117,7 @@ export class SocketIOManager {
   /** Asks the socket to connect and returns at once; nothing happens while connected or connecting. */
   async establishConnection(): Promise<void> {
     try {
+      await loadSocketIo();
       const s = this.socket;
       if (s.connected || this.isConnecting(s)) return;
       this.refreshHandshakeHeaders();
@@ -202,6 +207,8 @@ export class SocketIOManager {
       transportOptions: { websocket: { extraHeaders: this.handshakeHeaders } },
       query: this.handshakeQuery,
     };
+    const io = socketIoNow();
+    if (!io) throw new Error('The socket library has not loaded yet');
     const s = io(url, opts);
     // Automatic reconnections pick up the token of that moment too.
     s.io.on('reconnect_attempt', () => this.refreshHandshakeHeaders());

@@ -22,8 +22,8 @@ import { lazyScreen } from '../../configs/lazy_screen';
 import { showLoaderFor } from './landing_page_loader';
 
 // What the screen shows after sign-in is loaded when it is shown.
-const HomePage = lazyScreen(() => import('../customtabbar'), 'HomePage');
-const Registrationform = lazyScreen(() => import('./registeration'), 'Registrationform');
+const HomePage = lazyScreen(() => import('../../configs/signed_in_screens'), 'HomePage');
+const Registrationform = lazyScreen(() => import('../../configs/signed_in_screens'), 'Registrationform');
 
 /** The sign-in layer's code for a sign-in the user cancelled. */
 const SIGN_IN_ABORTED = 'ERROR_ABORTED_BY_USER';

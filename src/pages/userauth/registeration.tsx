@@ -20,9 +20,7 @@ import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { AppBar } from '../app_bar';
 import { showLoaderFor } from './landing_page_loader';
-import { lazyScreen } from '../../configs/lazy_screen';
-
-const HomePage = lazyScreen(() => import('../customtabbar'), 'HomePage');
+import { HomePage } from '../customtabbar';
 
 const BRAND = '#009688';
 export const SELECT_AGE = 'Select age';
