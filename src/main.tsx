@@ -3,11 +3,8 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-// The three weights in use, each by its own module: the package index would ship all eighteen.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { useFonts } from 'expo-font';
+import { APP_FONTS } from './configs/app_fonts';
 import { Routes, RootNavigator } from './configs/routes';
 import { myBackgroundMessageHandler } from './pages/splash_page';
 import {
@@ -33,7 +30,7 @@ const routes = new Routes();
 /** The root view: banner and dialog hosts around the app shell. */
 export function MyApp() {
   // "Roboto" is the app's font; screens fall back to the system font until it has loaded.
-  useFonts({ Roboto: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold });
+  useFonts(APP_FONTS);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
