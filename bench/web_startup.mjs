@@ -34,16 +34,18 @@ function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
 
+const FONT_FILE = /\.(ttf|otf|woff2?)$/;
+
 function sizes(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, decodeURI(m[1]).replace(/^\//, '')));
   const startupGzip = scripts.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
   const all = files(dist);
-  return { startupGzip, whole: all.reduce((n, f) => n + statSync(f).size, 0), fonts: all.filter((f) => f.endsWith('.ttf')).length };
+  return { startupGzip, whole: all.reduce((n, f) => n + statSync(f).size, 0), fonts: all.filter((f) => FONT_FILE.test(f)).length };
 }
 
 function serve(dist) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon' };
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2', '.png': 'image/png', '.ico': 'image/x-icon' };
   const server = createServer((req, res) => {
     const url = decodeURI((req.url ?? '/').split('?')[0]);
     let file = path.join(dist, url);

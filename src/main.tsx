@@ -3,11 +3,8 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-// The three weights in use, each by its own module: the package index would ship all eighteen.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { loadAsync } from 'expo-font';
+import { APP_FONTS } from './configs/app_fonts';
 import { Routes, RootNavigator } from './configs/routes';
 import { myBackgroundMessageHandler } from './pages/splash_page';
 import {
@@ -53,7 +50,7 @@ export function MyApp() {
  */
 function loadAppFonts(): void {
   afterFirstPaint()
-    .then(() => loadAsync({ Roboto: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold }))
+    .then(() => loadAsync(APP_FONTS))
     .catch((e: unknown) => debugLog('fonts: loading failed', e instanceof Error ? e.name : typeof e));
 }
 

@@ -13,7 +13,45 @@ import { arc, circle, heart, heartOutline, hex, intersect, minus, png as writePn
 const here = dirname(fileURLToPath(import.meta.url));
 const png = (name, size, layers) => writePng(join(here, name), size, layers);
 
-// ---------- GIF (uncompressed LZW: a clear code every 254 pixels keeps codes at 9 bits) ----------
+// ---------- GIF (LZW-compressed frames, 8-bit colour indices) ----------
+// GIF's LZW: codes grow from 9 to 12 bits as the table fills; a full table is cleared and begun anew.
+function lzw(indices) {
+  const CLEAR = 256, END = 257;
+  const bytes = [];
+  let acc = 0, bits = 0, width = 9;
+  const put = (code) => {
+    acc |= code << bits;
+    bits += width;
+    while (bits >= 8) { bytes.push(acc & 0xff); acc >>>= 8; bits -= 8; }
+  };
+  let table = new Map();
+  let next = END + 1;
+  put(CLEAR);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = prefix * 256 + k;
+    const known = table.get(key);
+    if (known !== undefined) { prefix = known; continue; }
+    put(prefix);
+    if (next < 4096) {
+      table.set(key, next++);
+      // The decoder widens its codes one code later than the encoder adds the entry.
+      if (next > 1 << width && width < 12) width++;
+    } else {
+      put(CLEAR);
+      table = new Map();
+      next = END + 1;
+      width = 9;
+    }
+    prefix = k;
+  }
+  put(prefix);
+  put(END);
+  if (bits > 0) bytes.push(acc & 0xff);
+  return bytes;
+}
+
 function encodeGif(size, frames, palette, delayCs) {
   const parts = [];
   const header = Buffer.alloc(13);
@@ -34,19 +72,7 @@ function encodeGif(size, frames, palette, delayCs) {
     desc.writeUInt16LE(size, 7);
     parts.push(desc);
     parts.push(Buffer.from([8]));
-    const bytes = [];
-    let acc = 0, bits = 0;
-    const put = (code) => {
-      acc |= code << bits;
-      bits += 9;
-      while (bits >= 8) { bytes.push(acc & 0xff); acc >>= 8; bits -= 8; }
-    };
-    for (let i = 0; i < indices.length; i++) {
-      if (i % 254 === 0) put(256);
-      put(indices[i]);
-    }
-    put(257);
-    if (bits > 0) bytes.push(acc & 0xff);
+    const bytes = lzw(indices);
     for (let i = 0; i < bytes.length; i += 255) {
       const block = bytes.slice(i, i + 255);
       parts.push(Buffer.from([block.length, ...block]));

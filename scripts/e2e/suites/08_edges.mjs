@@ -1,9 +1,25 @@
-// Edges of the main road in the browser: a cancelled sign-in, the browser's back button from a
-// pushed screen, and a route's address opening that route.
+// Edges of the main road in the browser: the app's web fonts, a cancelled sign-in, the browser's
+// back button from a pushed screen, and a route's address opening that route.
 
 export const title = 'sign-in cancelled, browser back and addresses';
 
 const CRASH_TEXT = 'The app ran into a problem. Send a crash report to help us fix it?';
+const FONT_FAMILIES = ['Roboto', 'Roboto_500Medium', 'Roboto_700Bold'];
+
+/** The fonts Chromium drew a node's text with (its own layout answer, not the style asked for). */
+async function drawnFonts(page, selector) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 export async function run(kit) {
   const { step, check, open, closeWindows, text, visible, reachLanding, reachHome, fillSignUp, submitSignUp, url } = kit;
@@ -25,6 +41,50 @@ export async function run(kit) {
     check((await w.page.getByText(CRASH_TEXT).count()) === 0, 'the crash dialog showed after a cancelled sign-in');
     await visible(w.page, 'LOGIN WITH G-MAIL');
     check(w.errors.length === 0, `page errors: ${w.errors.join('; ')}`);
+  });
+
+  await step("the app's text is drawn in its Roboto web fonts, loaded as WOFF2", async () => {
+    check(w, 'no window');
+    const page = w.page;
+    // Every weight has its face, fetched as WOFF2 (a face the page has not drawn with yet may still
+    // stand unloaded: the loader's style sheet is parsed anew as each face is added).
+    const faces = () => page.evaluate(() => [...document.fonts].map((f) => `${f.family.replace(/"/g, '')}:${f.status}`));
+    await page.waitForFunction((n) => [...document.fonts].length >= n, FONT_FAMILIES.length);
+    const registered = await faces();
+    check(
+      FONT_FAMILIES.every((f) => registered.some((face) => face.startsWith(`${f}:`))) && !registered.some((face) => face.endsWith(':error')),
+      `the font faces are ${registered.join(', ')}`,
+    );
+    const fontFiles = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+    );
+    check(fontFiles.length === FONT_FAMILIES.length && fontFiles.every((p) => p.endsWith('.woff2')), `font files fetched: ${fontFiles.join(', ')}`);
+    // The landing screen's own text, in the default font stack, and one line per weight.
+    await text(page, 'LOGIN WITH G-MAIL').evaluate((el) => el.setAttribute('data-font-probe', 'landing'));
+    await page.evaluate((families) => {
+      for (const f of families) {
+        const probe = document.createElement('span');
+        probe.setAttribute('data-font-probe', f);
+        probe.style.fontFamily = f;
+        probe.textContent = 'Roboto Ag';
+        document.body.appendChild(probe);
+      }
+      // Lay the lines out now, so their fonts start loading before the wait below.
+      void document.body.offsetHeight;
+    }, FONT_FAMILIES);
+    try {
+      await page.evaluate(() => document.fonts.ready.then(() => true));
+      const loaded = await faces();
+      check(FONT_FAMILIES.every((f) => loaded.includes(`${f}:loaded`)), `after drawing, the font faces are ${loaded.join(', ')}`);
+      check(await page.evaluate(() => document.fonts.check('16px Roboto')), 'Roboto is not ready to draw');
+      for (const probe of ['landing', ...FONT_FAMILIES]) {
+        const fonts = await drawnFonts(page, `[data-font-probe="${probe}"]`);
+        const names = fonts.map((f) => `${f.familyName}${f.isCustomFont ? ' (web font)' : ''}`).join(', ');
+        check(fonts.length > 0 && fonts.every((f) => f.isCustomFont && /^Roboto/.test(f.familyName)), `${probe} text was drawn in ${names}`);
+      }
+    } finally {
+      await page.evaluate(() => document.querySelectorAll('span[data-font-probe]').forEach((n) => n.remove()));
+    }
   });
 
   await step('the sign-in then goes on as usual, and the tab title names the app', async () => {
