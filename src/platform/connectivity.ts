@@ -1,23 +1,13 @@
 /**
- * Connectivity state over @react-native-community/netinfo (the browser's online flag on web).
- * Tests install FakeConnectivity and flip it.
+ * Connectivity state: @react-native-community/netinfo on phones, the browser's online flag on web
+ * (connectivity_source.ts and its web twin). Tests install FakeConnectivity and flip it.
  */
-import NetInfo from '@react-native-community/netinfo';
+import { PlatformConnectivity } from './connectivity_source';
 
 export interface Connectivity {
   /** Calls `listener` with the current state and with every change; returns the unsubscribe. */
   subscribe(listener: (online: boolean) => void): () => void;
   isOnline(): Promise<boolean>;
-}
-
-class NetInfoConnectivity implements Connectivity {
-  subscribe(listener: (online: boolean) => void): () => void {
-    return NetInfo.addEventListener((s) => listener(s.isConnected !== false));
-  }
-  async isOnline(): Promise<boolean> {
-    const s = await NetInfo.fetch();
-    return s.isConnected !== false;
-  }
 }
 
 export class FakeConnectivity implements Connectivity {
@@ -40,7 +30,7 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-let current: Connectivity = new NetInfoConnectivity();
+let current: Connectivity = new PlatformConnectivity();
 export function connectivity(): Connectivity {
   return current;
 }

@@ -1,5 +1,6 @@
 // Edges of the main road in the browser: the app's web fonts, a cancelled sign-in, the browser's
-// back button from a pushed screen, and a route's address opening that route.
+// back button from a pushed screen, a route's address opening that route, and the browser going
+// offline and online again.
 
 export const title = 'sign-in cancelled, browser back and addresses';
 
@@ -121,6 +122,16 @@ export async function run(kit) {
     await w.page.goBack();
     await reachHome(w);
     check(sameOrigin(w), `left the app for ${w.page.url()}`);
+  });
+
+  await step("the browser going offline shows the offline page in the home screen's place, and online brings it back", async () => {
+    check(w, 'no window');
+    await w.page.context().setOffline(true);
+    // A change must hold for 3 s before the screen follows it.
+    await visible(w.page, "You're offline.", 10000);
+    await w.page.context().setOffline(false);
+    await text(w.page, "You're offline.").waitFor({ state: 'detached', timeout: 10000 });
+    await reachHome(w);
   });
 
   await closeWindows();
