@@ -111,3 +111,23 @@ test('a random match is a call under the calls cap: past it, searches are refuse
   expect(service.realtime.matchmaker.searching()).toEqual([]);
   expect(calls()).toBe(1);
 });
+
+test('at the calls cap a settled call makes way for a new one; an open call never does', () => {
+  let now = 1_000;
+  const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now, limits: { calls: 1 } });
+  const ann = state.signUp('google', 'asha', { name: 'Asha', age: 25, gender: 'OTH' });
+  const ben = state.signUp('google', 'ben', { name: 'Ben', age: 30, gender: 'OTH' });
+  const first = state.initiateCall(ann.userId, ben.userId);
+  // Open, and then ended by one side only: the cap holds.
+  expect(() => state.initiateCall(ann.userId, ben.userId)).toThrow('The service holds too many calls; try again later');
+  now += 5_000;
+  const drop = (userId: string) => ({ userId, callId: first.callId, coins: 0, duration: 0, status: 'COMPLETED', type: 'GENERAL', at: now });
+  state.recordDrop(drop(ann.userId));
+  expect(() => state.initiateCall(ann.userId, ben.userId)).toThrow('The service holds too many calls; try again later');
+  // Both sides settled: the old call leaves the history and the new one fits.
+  state.recordDrop(drop(ben.userId));
+  const second = state.initiateCall(ann.userId, ben.userId);
+  expect(state.call(first.callId)).toBeUndefined();
+  expect(state.call(second.callId)).toBe(second);
+  expect(() => state.initiateCall(ann.userId, ben.userId)).toThrow('The service holds too many calls; try again later');
+});

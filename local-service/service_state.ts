@@ -327,9 +327,19 @@ export class ServiceState {
     return (this.matched.get(userId) ?? []).map((m) => this.accounts.get(m.userId)).filter((a): a is Account => !!a);
   }
 
-  /** Whether one more call (direct or random) fits under the cap. */
+  /**
+   * Whether one more call (direct or random) fits under the cap. At the cap the oldest call whose
+   * two sides are both settled makes way (it leaves the call history); only open calls can fill it.
+   */
   roomForCall(): boolean {
-    return this.calls.size < this.limits.calls;
+    if (this.calls.size < this.limits.calls) return true;
+    for (const [callId, call] of this.calls) {
+      if ((call.settled?.length ?? 0) >= 2) {
+        this.calls.delete(callId);
+        return true;
+      }
+    }
+    return false;
   }
 
   /** A direct call's set-up: the channel, token and uid both sides join with. */
