@@ -26,7 +26,7 @@ import { callRingtone, ringtone } from '../platform/ringtone';
 import { fireBaseChatMethods } from '../services/chat/chatfirebaserService';
 import { runDetached } from '../utils/detached';
 import { debugLog } from '../utils/log';
-import { afterFirstPaint, firstScreenShown } from '../utils/after_first_paint';
+import { afterFirstPaint, firstScreenShown, whenFirstScreenPainted } from '../utils/after_first_paint';
 import { appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
@@ -80,6 +80,10 @@ export class _SplashScreenState extends StateObject {
   }
 
   initState(): void {
+    whenFirstScreenPainted(() => this.startUp());
+  }
+
+  private startUp(): void {
     // Device facts are sent at sign-in only: read once the splash has been painted.
     runDetached(afterFirstPaint().then(() => DeviceInfo.getdeviceInfo()));
     runDetached(remoteconfigManager.fetchremoteconfig());

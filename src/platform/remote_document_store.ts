@@ -108,9 +108,10 @@ function querySnapshot(collection: string[], wire: unknown): QuerySnapshot {
 }
 
 export class RemoteDocumentStore implements DocumentStore {
-  /** Made once the socket library has loaded (see socket_io_client.ts). */
+  /** Made at the first operation or listener, once the socket library has loaded (socket_io_client.ts). */
   private socket: ClientSocket | undefined;
-  private readonly connected: Promise<ClientSocket>;
+  private connecting: Promise<ClientSocket> | undefined;
+  private readonly baseUrl: string;
   private closed = false;
   private readonly scheduler: Scheduler;
   private readonly timeoutMs: number;
@@ -123,9 +124,19 @@ export class RemoteDocumentStore implements DocumentStore {
     this.scheduler = options.scheduler ?? appScheduler();
     this.timeoutMs = options.timeoutMs ?? 15000;
     this.credentials = options.credentials ?? (() => undefined);
-    this.connected = loadSocketIo().then((io) => this.connect(io, baseUrl));
-    // Operations that wait for it see a failed load; nothing else needs to.
-    this.connected.catch(() => {});
+    this.baseUrl = baseUrl;
+  }
+
+  /** The connection, started on first use; a failed load of the library is tried again next time. */
+  private connection(): Promise<ClientSocket> {
+    if (!this.connecting) {
+      const pending = loadSocketIo().then((io) => this.connect(io, this.baseUrl));
+      this.connecting = pending;
+      pending.catch(() => {
+        if (this.connecting === pending) this.connecting = undefined;
+      });
+    }
+    return this.connecting;
   }
 
   private connect(io: SocketIoFactory, baseUrl: string): ClientSocket {
@@ -229,7 +240,7 @@ export class RemoteDocumentStore implements DocumentStore {
         this.scheduler.clearTimeout(timer);
         finish();
       };
-      this.connected.then(
+      this.connection().then(
         (socket) =>
           socket.emit('op', this.withAuth(request), (answer: OpAnswer) =>
             settle(() => {
@@ -259,6 +270,13 @@ export class RemoteDocumentStore implements DocumentStore {
     this.watches.set(w.wid, w);
     // While disconnected the "connect" handler sends it; sending it now too would set it up twice.
     if (this.socket?.connected) this.sendWatch(w);
+    else {
+      this.connection().catch(() => {
+        if (!w.active) return;
+        this.stop(w);
+        w.onError?.(new DocumentStoreError('unavailable', 'The document store could not be reached'));
+      });
+    }
     return () => this.stop(w);
   }
 

@@ -30,3 +30,15 @@ export function holdUntilFirstScreen(): void {
 export function firstScreenShown(): void {
   showFirstScreen?.();
 }
+
+/**
+ * Runs `work` now; while the start-up waits for its first screen (the web build), once that
+ * screen has been painted instead, so that the work's first steps do not hold the paint back.
+ */
+export function whenFirstScreenPainted(work: () => void): void {
+  if (!firstScreen) {
+    work();
+    return;
+  }
+  void afterFirstPaint().then(work);
+}
