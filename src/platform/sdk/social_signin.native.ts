@@ -92,7 +92,13 @@ export class NativeSocialSignIn implements SocialSignIn {
       },
       logIn: async (permissions: string[]): Promise<FacebookLoginResult> => {
         // Answers true at once where no consent is needed (Android).
-        if (!(await this.tracking.request())) throw trackingRefused();
+        let consented: boolean;
+        try {
+          consented = await this.tracking.request();
+        } catch (e) {
+          throw platformError(e, 'ERROR_TRACKING_CONSENT');
+        }
+        if (!consented) throw trackingRefused();
         let result;
         try {
           result = await LoginManager.logInWithPermissions(permissions);
