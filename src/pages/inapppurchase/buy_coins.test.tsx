@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
 import { settle, until } from '../../../test/act_helpers';
 import { stackNames } from '../../../test/navigation_stack';
@@ -100,8 +100,12 @@ describe('buy-coins screen', () => {
   test('the card and its coin picture start the same purchase; a credit raises the header once', async () => {
     peer.on('POST', '/main/iap/saveTransaction', { body: envelope(null) });
     await openBuyCoins(40);
-    fireEvent.press(screen.getByLabelText('Buy 100 Coins for ₹99'));
-    fireEvent.press(screen.getByLabelText('Coin picture of 100 Coins'));
+    // Each card is one button: its coin picture is part of it, not a button of its own.
+    const card = screen.getByRole('button', { name: 'Buy 100 Coins for ₹99' });
+    expect(within(card).queryAllByRole('button').filter((b) => b !== card)).toEqual([]);
+    expect(screen.getAllByRole('button', { name: /^Buy \d+ Coins for / })).toHaveLength(3);
+    fireEvent.press(card);
+    fireEvent.press(within(card).getByTestId('coins-card-picture'));
     await settle();
     expect(p.billing.callsOf('buyConsumable').map((c) => c.productId)).toEqual(['coins_100', 'coins_100']);
     expect(p.billing.listenerCount).toBe(1);
