@@ -3,13 +3,44 @@
 
 export const title = 'fresh install, sign-up, a random call between two windows';
 
+/**
+ * The logo as the browser drew it: its box, its circle's box and how the picture is laid into it,
+ * once the picture has loaded.
+ */
+async function drawnLogo(page) {
+  const logo = page.getByTestId('logo');
+  await logo.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => /url\(/.test(getComputedStyle(document.querySelector('[data-testid="logo"] > div')).backgroundImage));
+  return logo.evaluate((el) => {
+    const box = (e) => {
+      const r = e.getBoundingClientRect();
+      return { width: r.width, height: r.height, left: r.left, top: r.top };
+    };
+    return { picture: box(el), circle: box(el.parentElement), fit: getComputedStyle(el.firstElementChild).backgroundSize };
+  });
+}
+
+function checkLogo(check, where, drawn) {
+  const same = (a, b) => Math.abs(a - b) < 0.5;
+  const { picture, circle, fit } = drawn;
+  check(same(circle.width, 140) && same(circle.height, 140), `${where}: the logo's circle is ${circle.width} by ${circle.height}`);
+  check(
+    same(picture.width, 140) && same(picture.height, 140) && same(picture.left, circle.left) && same(picture.top, circle.top),
+    `${where}: the logo is drawn ${picture.width} by ${picture.height} at ${picture.left - circle.left},${picture.top - circle.top} in its circle`,
+  );
+  check(fit === 'contain', `${where}: the logo is laid in as "${fit}"`);
+}
+
 export async function run(kit) {
   const { step, check, open, closeWindows, text, visible, reachLanding, signInWithGoogle, fillSignUp, submitSignUp, signUpNewUser, sideBySide, shotPath } = kit;
   console.log('e2e: fresh install to the home shell');
   let first;
-  await step('a fresh install shows the landing screen', async () => {
+  await step('a fresh install shows the splash, then the landing screen, each with the whole logo in its circle', async () => {
     first = await open('first');
+    await visible(first.page, 'BrindLeaf App Center');
+    checkLogo(check, 'splash', await drawnLogo(first.page));
     await reachLanding(first);
+    checkLogo(check, 'landing', await drawnLogo(first.page));
     await first.page.screenshot({ path: shotPath('landing') });
   });
   await step('the stand-in Google sign-in of a new person opens the sign-up form', async () => {
