@@ -31,6 +31,42 @@ function checkLogo(check, where, drawn) {
   check(fit === 'contain', `${where}: the logo is laid in as "${fit}"`);
 }
 
+/**
+ * Scrolls the sign-up age wheel from end to end and back; at every stop no number may be drawn
+ * anywhere in its dialog outside the wheel's own box (over the "Select Age" title, say). A tap on
+ * the veil closes the picker again without choosing.
+ */
+async function checkAgeWheelStaysInItsBox(kit, page) {
+  const { check, text, visible } = kit;
+  await text(page, 'Select age').click();
+  await visible(page, 'Select Age');
+  const wheel = await page.getByTestId('number-wheel').boundingBox();
+  const numbersOutside = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-testid="number-wheel"]').getBoundingClientRect();
+      const title = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Select Age');
+      const dialog = title.parentElement.getBoundingClientRect();
+      const hits = new Set();
+      for (let y = dialog.top + 1; y < dialog.bottom; y += 2) {
+        if (y >= box.top && y < box.bottom) continue;
+        for (let x = box.left + 4; x < box.right; x += 6) {
+          const t = document.elementFromPoint(x, y)?.textContent ?? '';
+          if (/^\d+$/.test(t)) hits.add(`${t} at ${Math.round(y - box.top)}`);
+        }
+      }
+      return [...hits];
+    });
+  await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+  const seen = [];
+  for (const delta of [...Array(60).fill(41), ...Array(6).fill(-450)]) {
+    await page.mouse.wheel(0, delta);
+    seen.push(...(await numbersOutside()));
+  }
+  check(seen.length === 0, `numbers of the age wheel drawn outside it: ${[...new Set(seen)].slice(0, 5).join(', ')}`);
+  await page.mouse.click(4, 4);
+  await text(page, 'Select Age').waitFor({ state: 'detached' });
+}
+
 export async function run(kit) {
   const { step, check, open, closeWindows, text, visible, reachLanding, signInWithGoogle, fillSignUp, submitSignUp, signUpNewUser, sideBySide, shotPath } = kit;
   console.log('e2e: fresh install to the home shell');
@@ -43,9 +79,10 @@ export async function run(kit) {
     checkLogo(check, 'landing', await drawnLogo(first.page));
     await first.page.screenshot({ path: shotPath('landing') });
   });
-  await step('the stand-in Google sign-in of a new person opens the sign-up form', async () => {
+  await step('the stand-in Google sign-in of a new person opens the sign-up form, whose age wheel scrolls inside its box', async () => {
     check(first, 'no window');
     await signInWithGoogle(first, 'Test Person');
+    await checkAgeWheelStaysInItsBox(kit, first.page);
     await fillSignUp(first, { name: 'Tess', gender: 'Female' });
     await first.page.screenshot({ path: shotPath('signup') });
   });
