@@ -6,7 +6,9 @@ import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer, envelope } from '../../../test/peer/http_peer';
 import { PACK_100, PACK_50, PACK_500, playPurchase } from '../../../test/wallet_fixtures';
 import { ApplicationGlobal } from '../../configs/application';
+import { StyleSheet } from 'react-native';
 import { DeviceInfo } from '../../configs/deviceInfo';
+import { MONTSERRAT_BOLD, MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { coinsManager } from '../../controller/inapp/coinsManager';
@@ -82,7 +84,8 @@ async function packsLoaded(n: number): Promise<void> {
 describe('buy-coins screen', () => {
   test('shows the balance in compact form and the packs sorted, with their coin counts and prices cut at "."', async () => {
     await openBuyCoins(1200);
-    expect(screen.getByText('Balance Coins')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Buy Coins').props.style)).toMatchObject({ fontFamily: MONTSERRAT_SEMIBOLD, fontSize: 15 });
+    expect(StyleSheet.flatten(screen.getByText('Balance Coins').props.style)).toMatchObject({ fontFamily: MONTSERRAT_BOLD, fontSize: 17 });
     expect(screen.getByTestId('balance-coins')).toHaveTextContent('1.2K');
     const counts = screen.getAllByText(/^\d+ Coins$/).map((t) => t.props.children);
     expect(counts).toEqual(['50 Coins', '100 Coins', '500 Coins']);
