@@ -46,8 +46,7 @@ export function MyApp() {
 /**
  * The app's fonts ("Roboto", and "Montserrat" where screens name it); screens fall back to the
  * system font until they have loaded. The splash does not use them, so they load once the splash
- * is up. A font that fails to load leaves the
- * system font: nothing to report.
+ * is up. A font that fails to load leaves the system font: nothing to report.
  */
 function loadAppFonts(): void {
   afterFirstPaint()
