@@ -545,7 +545,8 @@ export function OnlineIndicator() {
 export { OnlineDotIndicator } from '../../widget/chat/online_dot_indicator';
 
 /** One message bubble. */
-export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
+/** A row; unchanged rows are not drawn again when a snapshot brings a new message. */
+export const ChatRoomCard = React.memo(function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
   const gift = messageType.toLowerCase() === 'gift';
   const ink = isSentByUser ? '#FFFFFF' : '#000000';
   return (
@@ -572,7 +573,7 @@ export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType 
       </View>
     </View>
   );
-}
+});
 
 /** A conversation with the peer of `receiverId`. */
 export function ChatRoomPage(props: ChatRoomPageProps) {
