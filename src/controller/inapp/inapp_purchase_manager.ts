@@ -26,7 +26,6 @@ import {
   type StoreError,
   type StoreProduct,
 } from '../../platform/billing';
-import { profileService } from '../../services/profile/profile_service';
 import {
   inappPurchaseService,
   isConsumable,
@@ -35,6 +34,7 @@ import {
 } from '../../services/inapp/inapp_purchase_service';
 import { runDetached } from '../../utils/detached';
 import { debugLog } from '../../utils/log';
+import { profileDataManager } from '../profile/profile_manager';
 import { coinsManager } from './coinsManager';
 
 function text(v: string | number | undefined | null): string {
@@ -100,8 +100,7 @@ export class InappPurchaseManager {
    */
   constructor(
     private readonly service: InappPurchaseService = inappPurchaseService,
-    private readonly serviceBalance: () => Promise<number | undefined> = async () =>
-      (await profileService.fetchProfiledetails()).availableCoins,
+    private readonly serviceBalance: () => Promise<number | undefined> = () => profileDataManager.fetchAvailableCoins(),
   ) {}
 
   /** A purchase-update listener is alive. */

@@ -19,6 +19,7 @@ import { authManager } from '../../controller/auth/authManager';
 import { isPremiumUser } from '../../controller/call/balance_gate';
 import { timeLeftInCallAndBuyCoinButtonManager } from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
 import { callScreens } from '../../controller/call/call_screens';
+import { callSettlement } from '../../controller/call/call_settlement';
 import { coinsManager } from '../../controller/inapp/coinsManager';
 import { SocketEvents, socketIOManager, type ReceiveMessagePayload } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
@@ -544,6 +545,8 @@ export class _VideocallroomState extends StateObject {
     this.freeWindowClock.stop();
     coinsManager.updateCoinsBalance(ApplicationGlobal.userCoinbalance);
     this.callDrop();
+    // Then the service's own figure, once it has settled the call.
+    callSettlement.reported();
     this.updatefirebaseuser(false, false, this.ownUserId);
     this.engine.leaveChannel();
     this.removeAllRenderViews();

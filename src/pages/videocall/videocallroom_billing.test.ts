@@ -10,8 +10,10 @@ import {
   setUpCallRoom,
   type CallRoomTestBed,
 } from '../../../test/call_room_harness';
+import { HttpPeer, envelope, type Answer } from '../../../test/peer/http_peer';
 import { RealtimePeer, type DropCallRecord } from '../../../test/peer/realtime_peer';
 import { ApplicationGlobal } from '../../configs/application';
+import { SETTLED_BALANCE_READ_DELAY_MS } from '../../controller/call/call_settlement';
 import {
   timeLeftInCallAndBuyCoinButtonManager,
   type TimeLeftMap,
@@ -352,3 +354,95 @@ describe('billing edge cases', () => {
     expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'ANSWERED', duration: 5, coin_deducted: 35 })]);
   });
 });
+
+describe('the balance after the call', () => {
+  let http: HttpPeer;
+  beforeEach(async () => {
+    http = await HttpPeer.start();
+  });
+  afterEach(async () => {
+    await http.close();
+  });
+
+  /** A direct call from 945 coins, charged at its start and its renewal (875 left), cut by the peer going offline. */
+  async function callEndedByAFault(): Promise<_VideocallroomState> {
+    const data = callData(true);
+    const r = await open(data, { balance: 945 });
+    ApplicationGlobal.apiBaseUrl = http.baseUrl;
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(D + 60000);
+    expect(ApplicationGlobal.userCoinbalance).toBe(875);
+    bed.peerEngine.leaveChannel();
+    await clock.advance(0);
+    expect(r.isEnded).toBe(true);
+    return r;
+  }
+
+  it('becomes the service\'s figure once the service has had the report', async () => {
+    http.on('GET', '/profile', { body: envelope({ name: 'Ann Lee', available_coins: 945 }) });
+    await callEndedByAFault();
+    const clock = bed.platform.scheduler;
+    await clock.advance(SETTLED_BALANCE_READ_DELAY_MS - 1);
+    expect(http.requestsTo('GET', '/profile')).toHaveLength(0);
+    await clock.advance(1);
+    await http.waitForRequests(1);
+    await waitUntil(() => ApplicationGlobal.userCoinbalance === 945);
+    expect(published).toEqual([875, 945]);
+  });
+
+  it('waits for a socket that was down to send the report first', async () => {
+    http.on('GET', '/profile', { body: envelope({ name: 'Ann Lee', available_coins: 945 }) });
+    socketIOManager.disconnect();
+    try {
+      await callEndedByAFault();
+      const clock = bed.platform.scheduler;
+      await clock.advance(10000);
+      expect(http.requestsTo('GET', '/profile')).toHaveLength(0);
+      await connectAppSocket(peer);
+      await waitUntil(() => socketIOManager.socket.connected);
+      await clock.advance(SETTLED_BALANCE_READ_DELAY_MS);
+      await http.waitForRequests(1);
+      await waitUntil(() => ApplicationGlobal.userCoinbalance === 945);
+    } finally {
+      await connectAppSocket(peer);
+    }
+  });
+
+  it.each<[string, Answer, number]>([
+    ['a failed read leaves the device\'s figure', { status: 500 }, 875],
+    ['an answer without a balance leaves it too', { body: envelope({ name: 'Ann Lee' }) }, 875],
+  ])('%s', async (_name, answer, shown) => {
+    http.on('GET', '/profile', answer);
+    await callEndedByAFault();
+    await bed.platform.scheduler.advance(SETTLED_BALANCE_READ_DELAY_MS);
+    await http.waitForRequests(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ApplicationGlobal.userCoinbalance).toBe(shown);
+    expect(published).toEqual([875]);
+  });
+
+  it('a balance changed on the device while the read runs is newer, and stays', async () => {
+    let release: () => void = () => {};
+    http.on('GET', '/profile', { body: envelope({ name: 'Ann Lee', available_coins: 945 }), hold: new Promise<void>((r) => (release = r)) });
+    await callEndedByAFault();
+    await bed.platform.scheduler.advance(SETTLED_BALANCE_READ_DELAY_MS);
+    await http.waitForRequests(1);
+    // A pack bought meanwhile.
+    ApplicationGlobal.userCoinbalance = 975;
+    coinsManager.updateCoinsBalance(975);
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ApplicationGlobal.userCoinbalance).toBe(975);
+    expect(published).toEqual([875, 975]);
+  });
+});
+
+async function waitUntil(ok: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
