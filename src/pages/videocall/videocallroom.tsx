@@ -43,7 +43,7 @@ import { appScheduler, type Scheduler, type TimerHandle } from '../../utils/sche
 import { StopWatch } from '../../utils/stop_watch';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { VideoSession } from '../../utils/video_session';
-import { CallRoomBottomCard } from '../../widget/callroomcomponents/call_room_bottom_card';
+import { CallRoomBottomCard, EndCallButton } from '../../widget/callroomcomponents/call_room_bottom_card';
 import { CallRoomChatInfo } from '../../widget/callroomcomponents/call_room_chat_info';
 import { CallRoomHeaderCard, clockText } from '../../widget/callroomcomponents/call_room_header_card';
 import { MicCameraToggle } from '../../widget/callroomcomponents/mic_camera_toggle';
@@ -692,10 +692,26 @@ export class _VideocallroomState extends StateObject {
     this.openSheet((close) => <BuyCoinsInCallRoom onClose={close} />, { position: 'bottom', barrierColor: 'transparent' });
   }
 
-  /** Opens a sheet over the room; the end of the call closes it along with the room. */
+  /**
+   * Opens a sheet over the room; the end of the call closes it along with the room. The sheet
+   * covers the room's end button, so it carries one of its own above it: a paying user can
+   * always hang up (the free-seconds badge still holds it back at the window's start).
+   */
   openSheet(render: (close: () => void) => React.ReactNode, options: DialogOptions = {}): DialogHandle | undefined {
     if (this.ended || this.disposed) return undefined;
-    const handle = showDialog(render, {
+    const withEnd = (close: () => void) => (
+      <View pointerEvents="box-none">
+        <View style={styles.sheetEnd}>
+          <EndCallButton
+            onEnd={() => {
+              if (this.isFreeBadgeHidden) this._onCallEnd(this);
+            }}
+          />
+        </View>
+        {render(close)}
+      </View>
+    );
+    const handle = showDialog(withEnd, {
       ...options,
       onClose: () => {
         this.sheets.delete(handle);
@@ -841,4 +857,5 @@ const styles = StyleSheet.create({
   ownBoxInner: { flex: 1, borderRadius: 30, overflow: 'hidden' },
   area: { flex: 1 },
   gap: { height: 40 },
+  sheetEnd: { flexDirection: 'row', paddingLeft: 10, paddingBottom: 12 },
 });
