@@ -7,6 +7,11 @@
  * The call ends once: the end button, the system back, the peer going offline, the engine's
  * report that this side left, a cut-off at the start of billing and a failed renewal all run the
  * one end sequence, and any later trigger is ignored. No coins move after the end.
+ *
+ * A random match whose partner never comes (it closed during the opening delay, or left before
+ * joining the channel) ends as a call that never began, once the partner has not joined within
+ * PARTNER_JOIN_TIMEOUT_MS of the room's opening, or at once when the service says the partner
+ * left ("PARTNER_LEFT"); the random search then goes on.
  */
 import React, { useContext, useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -67,6 +72,8 @@ const FREE_WINDOW_BANNER_KEY = 'freecallseconds';
 const RENEWAL_TICKS = 58;
 const PREMIUM_CREDIT_TICKS = 61;
 const LOW_BALANCE_CHECK_TICKS = 10;
+/** How long a random match's room waits for the partner to join the video channel. */
+export const PARTNER_JOIN_TIMEOUT_MS = 30000;
 
 /** The size of the room's screen, for the view layout. */
 export interface RoomLayout {
@@ -112,6 +119,7 @@ export class _VideocallroomState extends StateObject {
   private paidStartTimer: TimerHandle | undefined;
   private closeTimer: TimerHandle | undefined;
   private coinListenTimer: TimerHandle | undefined;
+  private partnerWaitTimer: TimerHandle | undefined;
   private subscriptions: Subscription[] = [];
   private readonly sheets = new Set<DialogHandle>();
   private leaveCallScreens: (() => void) | undefined;
@@ -144,6 +152,7 @@ export class _VideocallroomState extends StateObject {
     this.chatScrollController = new ScrollController();
     this.getPushtoken();
     this.getchatmessage();
+    if (!this.callData.isPrivate) this.awaitPartner();
     timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
       timeleftTitle: isPremiumUser() ? EARNING_STARTS_TITLE : FREE_CALL_ENDS_TITLE,
       timeRemainingInCallToBuyCoins: 0,
@@ -162,6 +171,7 @@ export class _VideocallroomState extends StateObject {
     this.disposed = true;
     this.scheduler.clearTimeout(this.closeTimer);
     this.scheduler.clearTimeout(this.coinListenTimer);
+    this.scheduler.clearTimeout(this.partnerWaitTimer);
     this.callClock.dispose();
     this.freeWindowClock.dispose();
     this.removeAllRenderViews();
@@ -171,6 +181,7 @@ export class _VideocallroomState extends StateObject {
     this.subscriptions.forEach((s) => s.unsubscribe());
     this.subscriptions = [];
     socketIOManager.socket.off(SocketEvents.RECEIVE_MESSAGE, this.onReceiveMessage);
+    socketIOManager.socket.off(SocketEvents.PARTNER_LEFT, this.onPartnerLeft);
     this.closeSheets();
     this.leaveCallScreens?.();
   }
@@ -245,6 +256,8 @@ export class _VideocallroomState extends StateObject {
       return;
     }
     _VideocallroomState._users.push(uid);
+    this.scheduler.clearTimeout(this.partnerWaitTimer);
+    this.partnerWaitTimer = undefined;
     if (!this.billingStarted) {
       this.billingStarted = true;
       if (this.callData.isPrivate) this.initcallandDeductCoins();
@@ -266,6 +279,24 @@ export class _VideocallroomState extends StateObject {
     this._onCallEnd();
     this.setState();
   }
+
+  /** A random match's partner: ends the room when it does not come, or when the service says it left. */
+  private awaitPartner(): void {
+    this.partnerWaitTimer = this.scheduler.setTimeout(() => {
+      this.partnerWaitTimer = undefined;
+      if (this.ended || this.disposed || this.billingStarted) return;
+      this._onCallEnd();
+    }, PARTNER_JOIN_TIMEOUT_MS);
+    socketIOManager.socket.on(SocketEvents.PARTNER_LEFT, this.onPartnerLeft);
+  }
+
+  /** "PARTNER_LEFT" {match_id}: the partner of that match left before the call ended. */
+  private readonly onPartnerLeft = (payload: unknown): void => {
+    if (this.disposed || this.ended) return;
+    const matchId = typeof payload === 'object' && payload !== null ? (payload as { match_id?: unknown }).match_id : undefined;
+    if (matchId !== this.callData.callID) return;
+    this._onCallEnd();
+  };
 
   // ---- views ---------------------------------------------------------------------------------
 
@@ -541,6 +572,8 @@ export class _VideocallroomState extends StateObject {
     this.ended = true;
     this.scheduler.clearTimeout(this.paidStartTimer);
     this.paidStartTimer = undefined;
+    this.scheduler.clearTimeout(this.partnerWaitTimer);
+    this.partnerWaitTimer = undefined;
     this.callClock.stop();
     this.freeWindowClock.stop();
     coinsManager.updateCoinsBalance(ApplicationGlobal.userCoinbalance);

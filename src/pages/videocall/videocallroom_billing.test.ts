@@ -22,7 +22,7 @@ import { coinsManager } from '../../controller/inapp/coinsManager';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
 import { resetBannerHost } from '../../widget/overlay/banner_host';
-import { _VideocallroomState, dropCallStatus } from './videocallroom';
+import { PARTNER_JOIN_TIMEOUT_MS, _VideocallroomState, dropCallStatus } from './videocallroom';
 
 let peer: RealtimePeer;
 let bed: CallRoomTestBed;
@@ -352,6 +352,74 @@ describe('billing edge cases', () => {
     room = undefined;
     expect(bed.store.updates.length - writesBefore).toBe(3);
     expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'ANSWERED', duration: 5, coin_deducted: 35 })]);
+  });
+});
+
+describe('a random match whose partner never comes', () => {
+  const FLAGS_CLEARED = [
+    { path: `users/${OWN_ID}`, fields: { isCallrejected: false } },
+    { path: `users/${OWN_ID}`, fields: { isCallaccepted: false } },
+    { path: `users/${OWN_ID}`, fields: { userIsInCall: false } },
+  ];
+
+  it('ends 30 s after the room opened as a call that never began: no coins, reported, flags cleared, closed', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 100 });
+    let closed = 0;
+    r.closeRoute = () => closed++;
+    const clock = bed.platform.scheduler;
+    await clock.advance(PARTNER_JOIN_TIMEOUT_MS - 1);
+    expect(r.isEnded).toBe(false);
+    await clock.advance(1);
+    expect(r.isEnded).toBe(true);
+    await clock.advance(0);
+    expect(closed).toBe(1);
+    expect(ApplicationGlobal.userCoinbalance).toBe(100);
+    expect(published).toEqual([100]);
+    expect(bed.store.updates.slice(-3)).toEqual(FLAGS_CLEARED);
+    expect(await dropsOf(data.callID)).toEqual([
+      expect.objectContaining({ coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' }),
+    ]);
+  });
+
+  it.each([
+    ['a partner who joins just in time', false],
+    ['a direct call', true],
+  ])('%s is not ended by the wait', async (_name, isPrivate) => {
+    const data = callData(isPrivate);
+    const r = await open(data, { balance: 1000 });
+    const clock = bed.platform.scheduler;
+    if (!isPrivate) {
+      await clock.advance(PARTNER_JOIN_TIMEOUT_MS - 1);
+      peerJoins(bed, data.channelName);
+    }
+    await clock.advance(PARTNER_JOIN_TIMEOUT_MS + 5000);
+    expect(r.isEnded).toBe(false);
+  });
+
+  it('"PARTNER_LEFT" for this match ends the room at once', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 100 });
+    const conn = peer.connections().filter((c) => c.open).pop()!;
+    const clock = bed.platform.scheduler;
+    const openedAt = clock.now();
+    peer.emitTo(conn.id, 'PARTNER_LEFT', { match_id: data.callID });
+    await waitUntil(() => r.isEnded);
+    expect(clock.now()).toBe(openedAt);
+    expect(ApplicationGlobal.userCoinbalance).toBe(100);
+    expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'NOT ANSWERED', coin_deducted: 0, type: 'RANDOM' })]);
+    expect(bed.store.updates.slice(-3)).toEqual(FLAGS_CLEARED);
+  });
+
+  it('"PARTNER_LEFT" of another match leaves the room open', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 100 });
+    const conn = peer.connections().filter((c) => c.open).pop()!;
+    // A listener added after the room's: once it has heard the event, the room has too.
+    const heard = new Promise((resolve) => socketIOManager.socket.once('PARTNER_LEFT', resolve));
+    peer.emitTo(conn.id, 'PARTNER_LEFT', { match_id: 'another-match' });
+    await heard;
+    expect(r.isEnded).toBe(false);
   });
 });
 
