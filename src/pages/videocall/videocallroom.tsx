@@ -1,8 +1,9 @@
 /**
  * The call room: the screen of a live video call with one peer, for a random match and for a
  * direct call alike. It sets the presence flags for the call, joins the call's video channel,
- * runs the free window of a random match and the coin billing, relays the in-call chat over the
- * socket, and at the end reports the call (DROP_CALL), clears the flags and closes itself.
+ * runs the free window of a random match and the coin billing (`CallBilling`), relays the in-call
+ * chat over the socket, and at the end reports the call (DROP_CALL), clears the flags and closes
+ * itself. The views' layout is in videocallroom_layout.tsx.
  *
  * The call ends once: the end button, the system back, the peer going offline, the engine's
  * report that this side left, a cut-off at the start of billing and a failed renewal all run the
@@ -22,7 +23,7 @@ import { ApplicationGlobal } from '../../configs/application';
 import { Navigation } from '../../configs/navigation';
 import { authManager } from '../../controller/auth/authManager';
 import { isPremiumUser } from '../../controller/call/balance_gate';
-import { timeLeftInCallAndBuyCoinButtonManager } from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
+import { CallBilling } from '../../controller/call/call_billing';
 import { callScreens } from '../../controller/call/call_screens';
 import { callSettlement } from '../../controller/call/call_settlement';
 import { coinsManager } from '../../controller/inapp/coinsManager';
@@ -43,9 +44,8 @@ import { BuyCoinsInCallRoom } from '../inapppurchase/buy_coins_in_call_room';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { debugLog } from '../../utils/log';
-import { Customstrings } from '../../utils/custom_strings';
 import { appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
-import { StopWatch } from '../../utils/stop_watch';
+import type { StopWatch } from '../../utils/stop_watch';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { VideoSession } from '../../utils/video_session';
 import { CallRoomBottomCard, EndCallButton } from '../../widget/callroomcomponents/call_room_bottom_card';
@@ -58,30 +58,14 @@ import { Chatcomposer } from '../../widget/chat/chatcomposer';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widget/overlay/dialog_host';
 import { BannerContent, closeBanner, showBanner } from '../../widget/overlay/banner_host';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { videoRows, type RoomLayout } from './videocallroom_layout';
 
-export const FREE_CALL_ENDS_TITLE = 'Free call ends in : ';
-export const EARNING_STARTS_TITLE = 'Earning will start in : ';
-export const CALL_WILL_END_TITLE = 'Your call will ends in : ';
-/** Seconds of the free window's countdown banner, shown from the window's fifth second. */
-const FREE_BANNER_SECONDS = 15;
-/** Seconds of the low-balance countdown. */
-const LOW_BALANCE_SECONDS = 50;
-const PAID_START_DELAY_MS = 3000;
+export { CALL_WILL_END_TITLE, EARNING_STARTS_TITLE, FREE_CALL_ENDS_TITLE, dropCallStatus } from '../../controller/call/call_billing';
+export type { RoomLayout } from './videocallroom_layout';
+
 const FREE_WINDOW_BANNER_KEY = 'freecallseconds';
-/** Call-clock deliveries per paid period (the first two both carry 0). */
-const RENEWAL_TICKS = 58;
-const PREMIUM_CREDIT_TICKS = 61;
-const LOW_BALANCE_CHECK_TICKS = 10;
 /** How long a random match's room waits for the partner to join the video channel. */
 export const PARTNER_JOIN_TIMEOUT_MS = 30000;
-
-/** The size of the room's screen, for the view layout. */
-export interface RoomLayout {
-  width: number;
-  height: number;
-  /** The top of the safe area. */
-  topInset: number;
-}
 
 export class _VideocallroomState extends StateObject {
   /** Engine uids of the remote users in the channel; shared by every room of the process. */
@@ -92,18 +76,12 @@ export class _VideocallroomState extends StateObject {
   chatLines: string[] = [];
   isChatHidden = false;
   isComposerShown = false;
-  isFreeBadgeHidden = true;
   readonly messageController = new TextEditingController();
   isMuted = false;
-  readonly callClock: StopWatch;
-  readonly freeWindowClock: StopWatch;
   chatScrollController: ScrollController | undefined;
-  clockSeconds = 0;
-  billingTicks = 0;
-  freeSeconds = 0;
-  coinsPaid = 0;
   peerPushToken = '';
-  coinsEarned = 0;
+  /** The free window, the paid phase and their counters. */
+  readonly billing: CallBilling;
 
   /** Closes this room's own route (the screen sets it); nothing beneath the room is popped. */
   closeRoute: (() => void) | undefined;
@@ -114,9 +92,6 @@ export class _VideocallroomState extends StateObject {
   private readonly engine: VideoEngine;
   private ended = false;
   private disposed = false;
-  private billingStarted = false;
-  private freeWindowOver = false;
-  private paidStartTimer: TimerHandle | undefined;
   private closeTimer: TimerHandle | undefined;
   private coinListenTimer: TimerHandle | undefined;
   private partnerWaitTimer: TimerHandle | undefined;
@@ -130,8 +105,44 @@ export class _VideocallroomState extends StateObject {
     super();
     this.scheduler = appScheduler();
     this.engine = videoEngine();
-    this.callClock = new StopWatch(this.scheduler);
-    this.freeWindowClock = new StopWatch(this.scheduler);
+    this.billing = new CallBilling(
+      callData.isPrivate,
+      {
+        hasPeer: () => _VideocallroomState._users.length > 0,
+        endCall: () => this._onCallEnd(),
+        changed: () => this.setState(),
+        notice: (title, text) => this.freeCallInfowindow(title, text),
+      },
+      this.scheduler,
+    );
+  }
+
+  get callClock(): StopWatch {
+    return this.billing.callClock;
+  }
+
+  get freeWindowClock(): StopWatch {
+    return this.billing.freeWindowClock;
+  }
+
+  get isFreeBadgeHidden(): boolean {
+    return this.billing.isFreeBadgeHidden;
+  }
+
+  get freeSeconds(): number {
+    return this.billing.freeSeconds;
+  }
+
+  get clockSeconds(): number {
+    return this.billing.clockSeconds;
+  }
+
+  get coinsPaid(): number {
+    return this.billing.coinsPaid;
+  }
+
+  get coinsEarned(): number {
+    return this.billing.coinsEarned;
   }
 
   /** The end sequence has run. */
@@ -153,10 +164,7 @@ export class _VideocallroomState extends StateObject {
     this.getPushtoken();
     this.getchatmessage();
     if (!this.callData.isPrivate) this.awaitPartner();
-    timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
-      timeleftTitle: isPremiumUser() ? EARNING_STARTS_TITLE : FREE_CALL_ENDS_TITLE,
-      timeRemainingInCallToBuyCoins: 0,
-    });
+    this.billing.resetBanner();
     // After the first frame.
     this.coinListenTimer = this.scheduler.setTimeout(() => {
       this.coinListenTimer = undefined;
@@ -172,8 +180,7 @@ export class _VideocallroomState extends StateObject {
     this.scheduler.clearTimeout(this.closeTimer);
     this.scheduler.clearTimeout(this.coinListenTimer);
     this.scheduler.clearTimeout(this.partnerWaitTimer);
-    this.callClock.dispose();
-    this.freeWindowClock.dispose();
+    this.billing.dispose();
     this.removeAllRenderViews();
     _VideocallroomState._users = [];
     this.engine.leaveChannel();
@@ -258,11 +265,7 @@ export class _VideocallroomState extends StateObject {
     _VideocallroomState._users.push(uid);
     this.scheduler.clearTimeout(this.partnerWaitTimer);
     this.partnerWaitTimer = undefined;
-    if (!this.billingStarted) {
-      this.billingStarted = true;
-      if (this.callData.isPrivate) this.initcallandDeductCoins();
-      else this.initfreeMatchCallForFewSeconds();
-    }
+    this.billing.start();
     if (this.ended) {
       // Cut off at the start of billing: the channel is already left, so the peer gets no view.
       this.setState();
@@ -284,7 +287,7 @@ export class _VideocallroomState extends StateObject {
   private awaitPartner(): void {
     this.partnerWaitTimer = this.scheduler.setTimeout(() => {
       this.partnerWaitTimer = undefined;
-      if (this.ended || this.disposed || this.billingStarted) return;
+      if (this.ended || this.disposed || this.billing.isStarted) return;
       this._onCallEnd();
     }, PARTNER_JOIN_TIMEOUT_MS);
     socketIOManager.socket.on(SocketEvents.PARTNER_LEFT, this.onPartnerLeft);
@@ -340,54 +343,9 @@ export class _VideocallroomState extends StateObject {
     return _VideocallroomState._sessions.map((s) => s.nativeView);
   }
 
-  _videoView(view: ReactElement): ReactElement {
-    return (
-      <View key={view.key ?? undefined} style={styles.share}>
-        {view}
-      </View>
-    );
-  }
-
-  _expandedVideoRow(views: ReactElement[]): ReactElement {
-    return (
-      <View key={views.map((v) => v.key).join('+')} style={styles.row}>
-        {views.map((v) => this._videoView(v))}
-      </View>
-    );
-  }
-
-  /** The views laid out by their number: 1 fills the room, 2 is the peer with the own camera boxed. */
+  /** The views laid out by their number (see videocallroom_layout.tsx). */
   _viewRows(layout: RoomLayout): ReactElement | null {
-    const views = this._getRenderViews();
-    switch (views.length) {
-      case 1:
-        return <View style={styles.fill}>{this._videoView(views[0])}</View>;
-      case 2:
-        return (
-          <View style={styles.fill}>
-            <View style={{ width: layout.width, height: layout.height }}>{this._videoView(views[1])}</View>
-            <View style={[styles.ownBox, { top: layout.topInset + 54 }]}>
-              <View style={styles.ownBoxInner}>{this._videoView(views[0])}</View>
-            </View>
-          </View>
-        );
-      case 3:
-        return (
-          <View style={styles.fill}>
-            {this._expandedVideoRow(views.slice(0, 2))}
-            {this._expandedVideoRow(views.slice(2, 3))}
-          </View>
-        );
-      case 4:
-        return (
-          <View style={styles.fill}>
-            {this._expandedVideoRow(views.slice(0, 2))}
-            {this._expandedVideoRow(views.slice(2, 4))}
-          </View>
-        );
-      default:
-        return null;
-    }
+    return videoRows(this._getRenderViews(), layout);
   }
 
   // ---- presence ------------------------------------------------------------------------------
@@ -447,112 +405,7 @@ export class _VideocallroomState extends StateObject {
     );
   }
 
-  // ---- free window and billing ---------------------------------------------------------------
-
-  initfreeMatchCallForFewSeconds(): void {
-    this.setState(() => {
-      this.isFreeBadgeHidden = false;
-    });
-    this.freeWindowClock.start();
-    this.subscriptions.push(this.freeWindowClock.secondsStream.subscribe((v) => this.onFreeWindowSecond(v)));
-  }
-
-  private onFreeWindowSecond(v: number): void {
-    if (this.ended || this.freeWindowOver) return;
-    this.setState(() => {
-      this.freeSeconds = v;
-    });
-    const premium = isPremiumUser();
-    // The window's end comes first, so a window of 3 or 5 seconds still ends on time.
-    if (v >= ApplicationGlobal.fREESECONDSINRANDOMCALL) {
-      this.freeWindowOver = true;
-      this.initcallandDeductCoins();
-    } else if (v === 3) {
-      this.freeCallInfowindow(
-        'Attention!',
-        premium ? Customstrings.freecallwindowgmsgForPrimetxt : Customstrings.freecallwindowgmsgtxt,
-      );
-    } else if (v === 5) {
-      this.setState(() => {
-        this.isFreeBadgeHidden = true;
-      });
-      timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
-        timeleftTitle: premium ? EARNING_STARTS_TITLE : FREE_CALL_ENDS_TITLE,
-        timeRemainingInCallToBuyCoins: FREE_BANNER_SECONDS,
-      });
-    }
-  }
-
-  initcallandDeductCoins(): void {
-    if (this.ended) return;
-    this.setState(() => {
-      this.isFreeBadgeHidden = true;
-      this.billingTicks = 0;
-    });
-    this.freeWindowClock.stop();
-    if (!isPremiumUser() && ApplicationGlobal.userCoinbalance < ApplicationGlobal.uSERCALLRATE) {
-      this._onCallEnd();
-      return;
-    }
-    this.paidStartTimer = this.scheduler.setTimeout(() => {
-      this.paidStartTimer = undefined;
-      this.paidStart();
-    }, PAID_START_DELAY_MS);
-  }
-
-  private paidStart(): void {
-    if (this.ended || this.disposed) return;
-    if (_VideocallroomState._users.length === 0) return;
-    if (isPremiumUser()) {
-      this.callClock.start();
-    } else {
-      const rate = ApplicationGlobal.uSERCALLRATE;
-      if (ApplicationGlobal.userCoinbalance < rate) return;
-      this.callClock.start();
-      ApplicationGlobal.userCoinbalance -= rate;
-      this.coinsPaid += rate;
-    }
-    this.setState();
-    this.freeCallInfowindow('Private Call Started!', 'Enjoy Your Privacy');
-    this.calculateTimeandCoinbalance();
-  }
-
-  calculateTimeandCoinbalance(): void {
-    this.subscriptions.push(this.callClock.secondsStream.subscribe((v) => this.onBillingSecond(v)));
-  }
-
-  private onBillingSecond(v: number): void {
-    if (this.ended) return;
-    this.clockSeconds = v;
-    this.billingTicks += 1;
-    const premium = isPremiumUser();
-    const rate = ApplicationGlobal.uSERCALLRATE;
-    if (!premium && ApplicationGlobal.userCoinbalance < rate && this.billingTicks === LOW_BALANCE_CHECK_TICKS) {
-      this.setState();
-      timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
-        timeleftTitle: CALL_WILL_END_TITLE,
-        timeRemainingInCallToBuyCoins: LOW_BALANCE_SECONDS,
-      });
-    }
-    if (premium && this.billingTicks === PREMIUM_CREDIT_TICKS) {
-      const earning = ApplicationGlobal.pRIMEUSEREARNINGRATE;
-      ApplicationGlobal.userCoinbalance += earning;
-      this.coinsEarned += earning;
-      this.billingTicks = 0;
-      this.setState();
-      return;
-    }
-    if (!premium && this.billingTicks === RENEWAL_TICKS) {
-      this.billingTicks = 0;
-      if (ApplicationGlobal.userCoinbalance < rate) {
-        this._onCallEnd();
-      } else {
-        ApplicationGlobal.userCoinbalance -= rate;
-        this.coinsPaid += rate;
-        this.setState();
-      }
-    }
-  }
+  // ---- notices ---------------------------------------------------------------------------------
 
   /** A 5 s notice at the top of the screen; a new one takes the place of a shown one. */
   freeCallInfowindow(title: string, text: string): void {
@@ -570,12 +423,9 @@ export class _VideocallroomState extends StateObject {
   _onCallEnd(_context?: unknown): void {
     if (this.ended) return;
     this.ended = true;
-    this.scheduler.clearTimeout(this.paidStartTimer);
-    this.paidStartTimer = undefined;
     this.scheduler.clearTimeout(this.partnerWaitTimer);
     this.partnerWaitTimer = undefined;
-    this.callClock.stop();
-    this.freeWindowClock.stop();
+    this.billing.stop();
     coinsManager.updateCoinsBalance(ApplicationGlobal.userCoinbalance);
     this.callDrop();
     // Then the service's own figure, once it has settled the call.
@@ -600,23 +450,9 @@ export class _VideocallroomState extends StateObject {
 
   /** Reports the call with DROP_CALL. */
   callDrop(): void {
-    const premium = isPremiumUser();
-    if (this.clockSeconds === 0) {
-      if (premium) this.coinsEarned = 0;
-      else this.coinsPaid = 0;
-    }
-    const coins = premium ? this.coinsEarned : this.coinsPaid;
-    const { status, type } = dropCallStatus(this.callData.isPrivate, this.clockSeconds);
+    const { coins, duration, status, type } = this.billing.dropReport();
     runDetached(
-      socketIOManager.updateTransactionOnCallend(
-        this,
-        SocketEvents.DROP_CALL,
-        this.callData.callID,
-        coins,
-        this.clockSeconds,
-        status,
-        type,
-      ),
+      socketIOManager.updateTransactionOnCallend(this, SocketEvents.DROP_CALL, this.callData.callID, coins, duration, status, type),
     );
   }
 
@@ -762,13 +598,6 @@ export class _VideocallroomState extends StateObject {
   }
 }
 
-/** DROP_CALL's status and type, from the kind of call and the seconds of the call clock. */
-export function dropCallStatus(isPrivate: boolean, clockSeconds: number): { status: string; type: string } {
-  if (isPrivate) return { status: clockSeconds === 0 ? 'NOT ANSWERED' : 'ANSWERED', type: 'GENERAL' };
-  if (clockSeconds === 0) return { status: 'NOT ANSWERED', type: 'RANDOM' };
-  return { status: clockSeconds <= 61 ? 'FREE MATCH CALL' : 'PRIME CALL OCCURED', type: 'RANDOM' };
-}
-
 function plainText(v: unknown): string {
   if (typeof v === 'string') return v;
   return v === undefined || v === null ? '' : String(v);
@@ -875,19 +704,6 @@ export function Videocallroom({ callData }: { callData: CallData }) {
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: '#000000' },
   transparent: { backgroundColor: 'transparent' },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  share: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  ownBox: {
-    position: 'absolute',
-    right: 0,
-    width: 100,
-    height: 150,
-    paddingLeft: 2.6,
-    paddingRight: 2.4,
-    paddingBottom: 2,
-  },
-  ownBoxInner: { flex: 1, borderRadius: 30, overflow: 'hidden' },
   area: { flex: 1 },
   gap: { height: 40 },
   sheetEnd: { flexDirection: 'row', paddingLeft: 10, paddingBottom: 12 },
