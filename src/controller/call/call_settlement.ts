@@ -31,9 +31,14 @@ export class CallSettlement {
     const readLater = () => {
       this.scheduler().setTimeout(() => runDetached(this.takeServiceBalance()), SETTLED_BALANCE_READ_DELAY_MS);
     };
-    const socket = socketIOManager.socket;
-    if (socket.connected) readLater();
-    else socket.once('connect', readLater);
+    try {
+      const socket = socketIOManager.socket;
+      if (socket.connected) readLater();
+      else socket.once('connect', readLater);
+    } catch (e) {
+      // No socket could be made: the report did not leave either.
+      debugLog('call end: no socket to wait for', e instanceof Error ? e.name : typeof e);
+    }
   }
 
   private async takeServiceBalance(): Promise<void> {
