@@ -148,8 +148,10 @@ export class ChatRoomPageState extends StateObject {
   private focused = true;
   private foreground = true;
   private seenPending = false;
-  /** The latest snapshot holds a peer's message not yet marked seen (the seen read has work). */
-  private unseenShown = false;
+  /** The ids of the peer's messages in the latest snapshot of the own copy. */
+  private peerMessagesShown: string[] = [];
+  /** The peer's messages shown when the peer's copy was last marked seen. */
+  private peerMessagesMarked = new Set<string>();
 
   constructor(
     readonly props: ChatRoomPageProps,
@@ -241,8 +243,9 @@ export class ChatRoomPageState extends StateObject {
       this.messages = docs;
       if (docs.length > 0) this.messageCount = docs.length;
     });
-    // The seen read goes over the same copy as this snapshot: with nothing to mark it is skipped.
-    this.unseenShown = s.docs.some((d) => d.data?.senderId === peer && d.data?.isSeenbyuser !== true);
+    // The peer's copy is marked again only once it holds a peer's message this room has not yet
+    // marked (a seen mark or an own message alone leaves nothing for the peer to see).
+    this.peerMessagesShown = docs.filter((d) => d.data?.senderId === peer).map((d) => d.id);
     this.seenPending = true;
     this.markSeen();
   }
@@ -251,7 +254,8 @@ export class ChatRoomPageState extends StateObject {
   private markSeen(): void {
     if (!this.mounted || !this.seenPending || !this.focused || !this.foreground) return;
     this.seenPending = false;
-    if (!this.unseenShown) return;
+    if (this.peerMessagesShown.every((id) => this.peerMessagesMarked.has(id))) return;
+    this.peerMessagesMarked = new Set(this.peerMessagesShown);
     runDetached(this.chat.addSeenStatusToDb(this.receiverId));
   }
 
