@@ -160,7 +160,10 @@ export class _VideolistPageState extends StateObject {
   /** The pager rests on page `i`: at the next-to-last video, ask for the next page. */
   onPageChanged(i: number): void {
     if (this.manager.isLastPage || i !== this.itemCount - 2 || !this.mounted) return;
-    this.nextPageNumber += 1;
+    // Counted from what the feed holds: a page asked for while another loads is refused, and
+    // counting it would skip a page.
+    if (this.manager.isLoading) return;
+    this.nextPageNumber = this.manager.loadedPage + 1;
     runDetached(this.manager.fetchvideofeedlist(this.nextPageNumber));
   }
 
