@@ -53,7 +53,7 @@ import { StringReCase } from '../../utils/string_recase';
 import { timeAgo } from '../../utils/time_ago';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { UtilValidator } from '../../utils/validator';
-import { openactionSheetvideocall } from '../../widget/chat/call_action_sheet';
+import { openactionSheetvideocall } from '../../widget/call_action_sheet';
 import { Chatcomposer } from '../../widget/chat/chatcomposer';
 import { AppIcon } from '../../widget/app_icon';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
@@ -365,7 +365,7 @@ export class ChatRoomPageState extends StateObject {
   }
 
   openactionSheetvideocall(peerId: string, name: string, imageUrl: string): void {
-    runDetached(openactionSheetvideocall(peerId, name, imageUrl, this));
+    runDetached(openactionSheetvideocall({ userId: peerId, name, imageUrl, context: this }));
   }
 
   openactionSheetReport(): void {
