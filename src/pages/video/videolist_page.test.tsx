@@ -207,6 +207,30 @@ describe('video feed paging and players', () => {
     await until(() => screen.queryByText('Uploader 1') !== null, 'the feed');
   });
 
+  test('leaving the tab ends its watch of the presence record', async () => {
+    feedPages({ '1': videos(1, 4) });
+    const before = platform.documentStore.listenerCount();
+    await openFeed();
+    expect(platform.documentStore.listenerCount()).toBe(before + 1);
+    act(() => Navigation.pop());
+    await settle();
+    expect(platform.documentStore.listenerCount()).toBe(before);
+  });
+
+  test('a video plays only once its player is ready', async () => {
+    platform.videoPlayers.readyAtOnce = false;
+    feedPages({ '1': videos(1, 4) });
+    await openFeed();
+    expect(platform.videoPlayers.alive).toHaveLength(3);
+    expect(platform.videoPlayers.playing).toEqual([]);
+    act(() => platform.videoPlayers.players[1].becomeReady());
+    await settle();
+    expect(platform.videoPlayers.playing).toEqual([]);
+    act(() => platform.videoPlayers.players[0].becomeReady());
+    await settle();
+    expect(platform.videoPlayers.playing).toEqual(['https://cdn.test/v1.mp4']);
+  });
+
   test('a failed page shows the no-data page whose "Re-Try" asks for page 1 again', async () => {
     peer.on('GET', '/video/feed', { status: 500 }, { body: envelope(videos(1, 2)) });
     await openFeed();
