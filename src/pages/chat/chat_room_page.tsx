@@ -152,6 +152,11 @@ export class ChatRoomPageState extends StateObject {
   private peerMessagesShown: string[] = [];
   /** The peer's messages shown when the peer's copy was last marked seen. */
   private peerMessagesMarked = new Set<string>();
+  /**
+   * Each document's deciphered text, by id, with the cipher text it came from: a snapshot
+   * redraws the rows it shows, and only a new or changed message is deciphered again.
+   */
+  private readonly plainTexts = new Map<string, { cipher: string; text: string }>();
 
   constructor(
     readonly props: ChatRoomPageProps,
@@ -250,7 +255,7 @@ export class ChatRoomPageState extends StateObject {
     this.markSeen();
   }
 
-  /** Marks the peer's messages seen, once per new snapshot that shows some unseen, while the room is seen. */
+  /** Marks the peer's copy seen, once per new snapshot showing a peer's message not yet marked, while the room is seen. */
   private markSeen(): void {
     if (!this.mounted || !this.seenPending || !this.focused || !this.foreground) return;
     this.seenPending = false;
@@ -272,20 +277,28 @@ export class ChatRoomPageState extends StateObject {
         isSeenbyuser: data.isSeenbyuser === true,
       });
     }
-    let text = '';
-    try {
-      text = message.message === undefined ? '' : decryptAESCryptoJS(message.message, ApplicationGlobal.encryptionKey ?? '');
-    } catch {
-      text = '';
-    }
     return {
       id: doc.id,
-      message: text,
+      message: this.plainText(doc.id, message.message),
       isSeen: message.isSeenbyuser === true,
       time: message.timestamp ? this._ago(message.timestamp) : '',
       isSentByUser,
       messageType: message.type ?? 'text',
     };
+  }
+
+  private plainText(id: string, cipher: string | undefined): string {
+    if (cipher === undefined) return '';
+    const known = this.plainTexts.get(id);
+    if (known?.cipher === cipher) return known.text;
+    let text = '';
+    try {
+      text = decryptAESCryptoJS(cipher, ApplicationGlobal.encryptionKey ?? '');
+    } catch {
+      text = '';
+    }
+    this.plainTexts.set(id, { cipher, text });
+    return text;
   }
 
   _ago(timestamp: Timestamp): string {
@@ -536,7 +549,8 @@ export function OnlineIndicator() {
 export { OnlineDotIndicator } from '../../widget/chat/online_dot_indicator';
 
 /** One message bubble. */
-export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
+/** A row; unchanged rows are not drawn again when a snapshot brings a new message. */
+export const ChatRoomCard = React.memo(function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
   const gift = messageType.toLowerCase() === 'gift';
   const ink = isSentByUser ? '#FFFFFF' : '#000000';
   return (
@@ -563,7 +577,7 @@ export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType 
       </View>
     </View>
   );
-}
+});
 
 /** A conversation with the peer of `receiverId`. */
 export function ChatRoomPage(props: ChatRoomPageProps) {
