@@ -75,5 +75,6 @@ test("the app's diagnostic prints stay out of the output; other console lines st
     if (ownLog) jestConsole._log = ownLog;
     else delete jestConsole._log;
   }
-  expect(shown).toEqual(['a line of a test']);
+  // A silent run (--silent) has a console that drops every line by itself: nothing to filter there.
+  expect(shown).toEqual(console.constructor.name === 'NullConsole' ? [] : ['a line of a test']);
 });
