@@ -82,7 +82,7 @@ describe('received gifts screen', () => {
   });
 
   test('the pull-to-refresh spinner is white on black', async () => {
-    peer.on('GET', '/gift/earnings', { body: page(1, 3) });
+    h.peer.on('GET', '/gift/earnings', { body: page(1, 3) });
     await openScreen();
     // tintColor is the iOS spinner's colour; colors and progressBackgroundColor are Android's.
     expect(screen.getByTestId('earning-list').props.refreshControl.props).toMatchObject({
