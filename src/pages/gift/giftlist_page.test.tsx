@@ -421,6 +421,31 @@ describe('sending', () => {
     expect(chatManager.chatlist).toEqual([]);
   });
 
+  it.each([
+    ['the call room', FROM_CALL],
+    ['a chat', fromChat(1)],
+  ])('from %s, another tile tapped while the send is answered changes nothing of what is charged, pushed or written', async (_label, params) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    peer.on('POST', '/gift/send', { hold: held, body: envelope(null) });
+    const balances = collect(coinsManager.updateCoinsBalanceDataStream);
+    await openSheet(params, { balance: 5000 });
+    fireEvent.press(tile('Rose'));
+    fireEvent.press(screen.getByText('Send Gift'));
+    await settle();
+    fireEvent.press(tile('Castle'));
+    release();
+    const [push] = await provider.relay.waitForPushes(1);
+    expect(peer.requestsTo('POST', '/gift/send')[0].bodyText).toBe('{"receiver_id":"u-peer","gift_id":"g-rose"}');
+    expect(ApplicationGlobal.userCoinbalance).toBe(4995);
+    expect(balances.values).toEqual([4995]);
+    expect(push.body).toMatchObject({ notification: { body: 'Ann Lee has sent a Rose worth 2 diamonds for you.' }, data: { price: 5 } });
+    const written = await messages(OWN, PEER);
+    expect(written.map((m) => decryptAESCryptoJS(m.message as string, 'shared-passphrase'))).toEqual(
+      params.isComingFromChtRoom ? [ROSE.gift_icon_url] : [],
+    );
+  });
+
   it('does nothing without a selected gift, and two quick taps send once', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));

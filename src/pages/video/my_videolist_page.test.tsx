@@ -93,6 +93,27 @@ describe('My Videos', () => {
     expect(listQueries()).toEqual(['page_num=1&page_size=20', 'page_num=2&page_size=20', 'page_num=3&page_size=20']);
   });
 
+  test('a page held back is not skipped: the arrival at the end meanwhile asks for nothing, the next one for the page after it', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    peer.on('GET', '/video/myVideos', (req) => {
+      const page = Number(req.query.page_num);
+      return { body: envelope(list((page - 1) * 20 + 1, 20)), hold: page === 2 ? held : undefined };
+    });
+    await openMyVideos();
+    scrollToEnd();
+    await settle();
+    scrollUp();
+    scrollToEnd(); // page 2 still held back
+    await settle();
+    release();
+    await settle(100);
+    scrollUp();
+    scrollToEnd();
+    await settle();
+    expect(listQueries()).toEqual(['page_num=1&page_size=20', 'page_num=2&page_size=20', 'page_num=3&page_size=20']);
+  });
+
   test('delete asks first: "Cancel" sends nothing, "Yes" deletes and reloads page 1, false shows the alert', async () => {
     peer.on('GET', '/video/myVideos', { body: envelope([mine(1), mine(2)]) });
     peer.on('DELETE', '/video/delete/m2', { body: envelope(null) }, { body: envelope(null, { statusCode: false }) });

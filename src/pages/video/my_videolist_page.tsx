@@ -67,8 +67,10 @@ export class _MyVideolistPageState extends StateObject {
     this.scrollController.offset = offset;
     const max = Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
     const end = offset >= max - END_SLACK;
-    if (end && !this.atEnd && this.mounted) {
-      this.pageNumber += 1;
+    // Counted from the pages answered: one asked for while another loads is refused, and
+    // counting it would skip a page.
+    if (end && !this.atEnd && this.mounted && !this.manager.isLoading) {
+      this.pageNumber = this.manager.answeredPage + 1;
       runDetached(this.manager.fetchmyvideolist(this.pageNumber));
     }
     this.atEnd = end;
