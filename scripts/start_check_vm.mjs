@@ -77,7 +77,8 @@ const ASYNC_METHODS = (() => {
       continue;
     }
     for (const f of files) {
-      const text = readFileSync(path.join(specs, f), 'utf8');
+      // Comments out first: they may hold the ';' that ends a declaration here.
+      const text = readFileSync(path.join(specs, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
       const name = f.replace(/\.ts$/, '');
       const methods = [];
       for (const m of text.slice(text.indexOf('interface Spec')).matchAll(/^\s{2}(\w+)\s*\(([^;]*?)\):\s*([^;]+);/gms)) {
@@ -127,11 +128,13 @@ function textsOf(node, out = []) {
  * Runs the bundle, then "main" as the native side does at launch. Resolves once `untilText`
  * appears in a commit or `settleMs` has passed: the application keys registered, the errors
  * seen, the texts of each commit, and how many modules had been initialised when `untilText`
- * first appeared (or at the end).
+ * first appeared (or at the end). With `debug`, also the ids of the modules run until then, in
+ * order (`order`, to be named through the export's source map), and the view trees committed.
  */
 export async function evaluateBundle(code, { cloudApp = true, untilText, settleMs = 3000, filename = 'index.android.bundle', debug = false } = {}) {
   const errors = [];
   const trees = [];
+  const order = [];
   const shape = (n) => [n.viewName, ...n.children.map(shape)];
   const commits = [];
   let initialised = 0;
@@ -291,6 +294,7 @@ export async function evaluateBundle(code, { cloudApp = true, untilText, settleM
     configurable: true,
     get: () => define && ((factory, id, deps) => define(function counted(...args) {
       initialised++;
+      if (debug && initialisedAtText === undefined) order.push(id);
       return factory.apply(this, args);
     }, id, deps)),
     set: (v) => void (define = v),
@@ -318,5 +322,5 @@ export async function evaluateBundle(code, { cloudApp = true, untilText, settleM
   } finally {
     process.off('unhandledRejection', onRejection);
   }
-  return { trees, registered, errors, commits, initialised, initialisedAtText: initialisedAtText ?? initialised, reached: initialisedAtText !== undefined };
+  return { order, trees, registered, errors, commits, initialised, initialisedAtText: initialisedAtText ?? initialised, reached: initialisedAtText !== undefined };
 }

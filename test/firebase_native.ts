@@ -34,7 +34,8 @@ const ROOT = join(__dirname, '..', 'node_modules', '@react-native-firebase');
 
 /** Method names of a spec, with whether each answers by a promise. */
 function specMethods(file: string): { name: string; async: boolean }[] {
-  const text = readFileSync(file, 'utf8');
+  // Comments out first: they may hold the ';' that ends a declaration here.
+  const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
   const body = text.slice(text.indexOf('interface Spec'));
   const out: { name: string; async: boolean }[] = [];
   const re = /^\s{2}(\w+)\s*\(([^;]*?)\):\s*([^;]+);/gms;
@@ -55,7 +56,14 @@ export const DEFAULT_APP = {
  * finds them). `apps` are the cloud apps the native side was started with (the default app
  * unless told otherwise; none models a build without its project file).
  */
-export function installFirebaseNative(options: { apps?: unknown[]; constants?: Record<string, Record<string, unknown>> } = {}): FirebaseNative {
+export function installFirebaseNative(
+  options: {
+    apps?: unknown[];
+    constants?: Record<string, Record<string, unknown>>;
+    /** Methods of a module given by the test (a model of the native side), by module name. */
+    methods?: Record<string, Record<string, (...args: unknown[]) => unknown>>;
+  } = {},
+): FirebaseNative {
   // Jest takes the SDK's TypeScript sources, whose platform-neutral native-module resolver is the
   // browser's; phones take the TurboModule one.
   const internal = join(ROOT, 'app', 'lib', 'internal');
@@ -74,10 +82,12 @@ export function installFirebaseNative(options: { apps?: unknown[]; constants?: R
     const dir = join(ROOT, pkg, 'specs');
     for (const file of readdirSync(dir)) {
       const name = file.replace(/\.ts$/, '');
-      const mod: Record<string, unknown> = { getConstants: () => constants[name] ?? {} };
+      const mod: Record<string, unknown> = { getConstants: options.methods?.[name]?.getConstants ?? (() => constants[name] ?? {}) };
       for (const { name: method, async } of specMethods(join(dir, file))) {
+        const given = options.methods?.[name]?.[method];
         mod[method] = (...args: unknown[]) => {
           calls.push({ module: name, method, args });
+          if (given) return given(...args);
           const queue = answers.get(method);
           if (queue && queue.length > 0) {
             const reply = queue.shift();
