@@ -127,7 +127,7 @@ test('a render view shows the SDK surface once bound to the camera or a remote u
     </>,
   );
   await act(async () => undefined);
-  const surfaces = () => screen.UNSAFE_root.findAll((n) => n.type === 'AgoraRtcSurfaceView');
+  const surfaces = () => screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'AgoraRtcSurfaceView');
   expect(surfaces()).toHaveLength(0);
   act(() => {
     v.setupLocalVideo(ids[0], VideoRenderMode.Hidden);
