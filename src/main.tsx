@@ -44,9 +44,9 @@ export function MyApp() {
 }
 
 /**
- * "Roboto" is the app's font; screens fall back to the system font until it has loaded. The
- * splash does not use it, so it loads once the splash is up. A font that fails to load leaves the
- * system font: nothing to report.
+ * The app's fonts ("Roboto", and "Montserrat" where screens name it); screens fall back to the
+ * system font until they have loaded. The splash does not use them, so they load once the splash
+ * is up. A font that fails to load leaves the system font: nothing to report.
  */
 function loadAppFonts(): void {
   afterFirstPaint()

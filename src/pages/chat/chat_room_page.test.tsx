@@ -11,6 +11,7 @@ import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import { MemoryDocumentStore, Timestamp, type DocumentData } from '../../platform/document_store';
 import { FireBaseChatMethods } from '../../services/chat/chatfirebaserService';
 import { resetSendPushNotifications } from '../../services/pushnotification/send_notification';
+import * as cipher from '../../utils/encryption/cryptojs_aes_encryption_helper';
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../../utils/encryption/cryptojs_aes_encryption_helper';
 import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
 import { ChatRoomPageState, setChatRoomGiftSheetOpener, type ChatRoomGiftSheetRequest } from './chat_room_page';
@@ -248,6 +249,23 @@ describe('the list', () => {
     expect(screen.getAllByLabelText('Not seen yet')).toHaveLength(3);
     expect(screen.getAllByLabelText('Seen')).toHaveLength(1);
     expect(screen.getAllByText('now')).toHaveLength(3);
+  });
+
+  test('each message is deciphered once, however many snapshots redraw its row', async () => {
+    for (let i = 0; i < 5; i++) await seed(i % 2 ? 'A' : 'B', i % 2 ? 'B' : 'A', `line ${i}`, (10 - i) * 60_000);
+    const decipher = jest.spyOn(cipher, 'decryptAESCryptoJS');
+    try {
+      await openRoom();
+      // The seen marks of Ben's lines make further snapshots of the same texts.
+      await until(() => copy(p.documentStore, 'A', 'B').every((d) => d.senderId === 'A' || d.isSeenbyuser === true), 'the seen marks');
+      await seed('B', 'A', 'a new one');
+      await screen.findByText('a new one');
+      await settle(100);
+      const texts = decipher.mock.results.map((r) => r.value as string).filter((t) => t.startsWith('line') || t === 'a new one');
+      expect([...texts].sort()).toEqual(['a new one', 'line 0', 'line 1', 'line 2', 'line 3', 'line 4']);
+    } finally {
+      decipher.mockRestore();
+    }
   });
 
   test.each([

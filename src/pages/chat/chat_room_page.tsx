@@ -150,6 +150,11 @@ export class ChatRoomPageState extends StateObject {
   private seenPending = false;
   /** The latest snapshot holds a peer's message not yet marked seen (the seen read has work). */
   private unseenShown = false;
+  /**
+   * Each document's deciphered text, by id, with the cipher text it came from: a snapshot
+   * redraws the rows it shows, and only a new or changed message is deciphered again.
+   */
+  private readonly plainTexts = new Map<string, { cipher: string; text: string }>();
 
   constructor(
     readonly props: ChatRoomPageProps,
@@ -268,20 +273,28 @@ export class ChatRoomPageState extends StateObject {
         isSeenbyuser: data.isSeenbyuser === true,
       });
     }
-    let text = '';
-    try {
-      text = message.message === undefined ? '' : decryptAESCryptoJS(message.message, ApplicationGlobal.encryptionKey ?? '');
-    } catch {
-      text = '';
-    }
     return {
       id: doc.id,
-      message: text,
+      message: this.plainText(doc.id, message.message),
       isSeen: message.isSeenbyuser === true,
       time: message.timestamp ? this._ago(message.timestamp) : '',
       isSentByUser,
       messageType: message.type ?? 'text',
     };
+  }
+
+  private plainText(id: string, cipher: string | undefined): string {
+    if (cipher === undefined) return '';
+    const known = this.plainTexts.get(id);
+    if (known?.cipher === cipher) return known.text;
+    let text = '';
+    try {
+      text = decryptAESCryptoJS(cipher, ApplicationGlobal.encryptionKey ?? '');
+    } catch {
+      text = '';
+    }
+    this.plainTexts.set(id, { cipher, text });
+    return text;
   }
 
   _ago(timestamp: Timestamp): string {
@@ -532,7 +545,8 @@ export function OnlineIndicator() {
 export { OnlineDotIndicator } from '../../widget/chat/online_dot_indicator';
 
 /** One message bubble. */
-export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
+/** A row; unchanged rows are not drawn again when a snapshot brings a new message. */
+export const ChatRoomCard = React.memo(function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
   const gift = messageType.toLowerCase() === 'gift';
   const ink = isSentByUser ? '#FFFFFF' : '#000000';
   return (
@@ -559,7 +573,7 @@ export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType 
       </View>
     </View>
   );
-}
+});
 
 /** A conversation with the peer of `receiverId`. */
 export function ChatRoomPage(props: ChatRoomPageProps) {

@@ -106,6 +106,17 @@ describe('received gifts screen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3', '1', '2']);
   });
 
+  test('the pull-to-refresh spinner is white on black', async () => {
+    peer.on('GET', '/gift/earnings', { body: page(1, 3) });
+    await openScreen();
+    // tintColor is the iOS spinner's colour; colors and progressBackgroundColor are Android's.
+    expect(screen.getByTestId('earning-list').props.refreshControl.props).toMatchObject({
+      tintColor: '#FFFFFF',
+      colors: ['#FFFFFF'],
+      progressBackgroundColor: '#000000',
+    });
+  });
+
   test('a refresh while a later page is open drops that page\'s answer', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));

@@ -103,7 +103,7 @@ function SignInContent({ state }: { state: _LandingPageState }) {
   return (
     <View style={styles.brand}>
       <View style={styles.upper}>
-        <AssetCircleImage source={logo} size={140} />
+        <AssetCircleImage source={logo} size={140} testID="logo" />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <SafeAreaView edges={['bottom']} style={[styles.lower, { height: 55 * SizeConfig.blockSizeVertical }]}>
