@@ -140,6 +140,10 @@ test('the web store: unknown products refused, unfinished purchases listed per a
   const asha = await buyer('asha', 'Asha');
   const ben = await buyer('ben', 'Ben');
   expect((await call(service, 'POST', '/webstore/purchase', { token: asha.token, body: '{"product_id":"coins_7"}' })).status).toBe(400);
+  // The inactive pack of the product list is not sold.
+  const inactive = await call(service, 'POST', '/webstore/purchase', { token: asha.token, body: '{"product_id":"coins_50"}' });
+  expect([inactive.status, (inactive.json as { response: { message: string } }).response.message]).toEqual([400, 'The product is not on sale: product_id']);
+  expect(await asha.store.unfinishedPurchases()).toEqual([]);
   expect((await call(service, 'GET', '/webstore/products?ids=coins_100')).status).toBe(401);
   const p = await buyThroughStore(asha, 'coins_500');
   expect((await asha.store.unfinishedPurchases()).map((u) => u.googlePlay?.purchaseToken)).toEqual([p.googlePlay!.purchaseToken]);

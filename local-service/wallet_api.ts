@@ -113,7 +113,10 @@ export function registerWalletApi(routes: RouteRegistry, state: ServiceState): W
 
   routes.authed('POST', '/webstore/purchase', (account, req) => {
     const productId = requiredText(jsonObject(req), 'product_id', 100);
-    if (!wallet.pack(productId)) throw new HttpError(400, 'No such product: product_id');
+    const pack = wallet.pack(productId);
+    if (!pack) throw new HttpError(400, 'No such product: product_id');
+    // A pack the service lists as inactive is not on sale.
+    if (!pack.isActive) throw new HttpError(400, 'The product is not on sale: product_id');
     return okAnswer(purchaseJson(wallet.issuePurchase(account.userId, productId)));
   });
 
