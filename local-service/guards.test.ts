@@ -436,6 +436,35 @@ describe('push registrations', () => {
     expect(ashaPush.connected).toBe(true);
   });
 
+  test('a replaced device token and one whose connections all closed are released', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const held = () => [service.push.registrationCount, service.push.relay.registeredCount];
+    // A new token per connection, as a reload without kept storage gives.
+    for (let i = 0; i < 30; i++) {
+      const s = await realtime(asha.token, '/push');
+      expect(await register(s, { token: `relay-${String(i).padStart(32, '0')}` })).toEqual({ ok: true });
+      s.close();
+    }
+    await waitFor(() => service.push.registrationCount === 0, 3000, 'the closed connections released');
+    expect(held()).toEqual([0, 0]);
+
+    const s = await realtime(asha.token, '/push');
+    expect(await register(s, { token: 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' })).toEqual({ ok: true });
+    expect(await register(s, { token: 'relay-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb' })).toEqual({ ok: true });
+    expect(held()).toEqual([1, 1]);
+    const stale = await fetch(`${service.url}/fcm/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `key=${service.settings.pushServerKey}` },
+      body: JSON.stringify({ to: 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', data: { type: 'chat' } }),
+    });
+    expect(await stale.json()).toMatchObject({ success: 0, results: [{ error: 'NotRegistered' }] });
+    // The released token is free again; the account's live one still is its own.
+    const ben = await signUp(service, 'ben', 'Ben');
+    const b = await realtime(ben.token, '/push');
+    expect(await register(b, { token: 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' })).toEqual({ ok: true });
+    expect(await register(b, { token: 'relay-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb' })).toEqual({ ok: false, message: 'The device token belongs to another account' });
+  });
+
   test('the web build registers again when its user signs in', async () => {
     const asha = await signUp(service, 'asha', 'Asha');
     const signedIn: { token?: string } = {};
