@@ -126,6 +126,41 @@ describe('identity', () => {
     expect(service.state.account(ben.userId)?.coins).toBe(500);
   });
 
+  test('in-call text reaches only the partner of an open call, under the sender’s own name', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const eve = await signUp(service, 'eve', 'Eve');
+    const [a, b, e] = await Promise.all([realtime(asha.token), realtime(ben.token), realtime(eve.token)]);
+    const inbox = { b: collect(b, 'RECEIVE_MESSAGE'), e: collect(e, 'RECEIVE_MESSAGE') };
+    const refused = { a: collect(a, 'EVENT_REFUSED'), e: collect(e, 'EVENT_REFUSED') };
+    const joins = collect(a, 'JOIN_REQUEST');
+    const text = (message: string, to: string, userName = 'Chen') => ({ message, user_name: userName, receiver_user_id: to });
+    a.emit('CONNECT_ME', announce(asha.userId));
+    b.emit('CONNECT_ME', announce(ben.userId));
+    e.emit('CONNECT_ME', announce(eve.userId));
+    const notInCall = { event: 'SEND_MESSAGE', message: 'Not in a call with that user' };
+
+    // No call yet: refused, nothing delivered.
+    a.emit('SEND_MESSAGE', text('before', ben.userId));
+    await waitFor(() => refused.a.length === 1, 3000, 'the refusal');
+    a.emit('START_SEARCHING', '');
+    b.emit('START_SEARCHING', '');
+    await waitFor(() => joins.length === 1, 3000, 'the match');
+    // In the call: the partner gets it under Asha's own name; Eve gets nothing and cannot write in.
+    a.emit('SEND_MESSAGE', text('hello', ben.userId));
+    a.emit('SEND_MESSAGE', text('to eve', eve.userId));
+    e.emit('SEND_MESSAGE', text('let me in', ben.userId, 'Asha'));
+    await waitFor(() => inbox.b.length === 1 && refused.a.length === 2 && refused.e.length === 1, 3000, 'delivery and refusals');
+    // Once the call ended, the partner is no longer reachable.
+    a.emit('DROP_CALL', { call_id: (joins[0] as { match_id: string }).match_id, coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' });
+    a.emit('SEND_MESSAGE', text('after', ben.userId));
+    await waitFor(() => refused.a.length === 3, 3000, 'the refusal after the call');
+    expect(inbox.b).toEqual([{ from: 'Asha', message: 'hello' }]);
+    expect(inbox.e).toEqual([]);
+    expect(refused.a).toEqual([notInCall, notInCall, notInCall]);
+    expect(refused.e).toEqual([notInCall]);
+  });
+
   test('the matchmaker pairs only announced connections of two different users', async () => {
     const asha = await signUp(service, 'asha', 'Asha');
     const ben = await signUp(service, 'ben', 'Ben');

@@ -361,6 +361,15 @@ export class ServiceState {
     return call;
   }
 
+  /** Whether two users share a call that has not ended. */
+  inCallTogether(a: string, b: string): boolean {
+    if (a === b) return false;
+    for (const call of this.calls.values()) {
+      if (call.status === undefined && call.users.includes(a) && call.users.includes(b)) return true;
+    }
+    return false;
+  }
+
   call(callId: string): CallRecord | undefined {
     return this.calls.get(callId);
   }

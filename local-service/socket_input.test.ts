@@ -225,6 +225,8 @@ test('bad socket packets on every namespace get their kind of answer, and the se
   // The same connection, a new one and the REST API all still answer.
   const id = s.emit('/docstore', ['op', { kind: 'get', path: ['users', 'u1'] }], true)!;
   expect(await s.ackOf('/docstore', id)).toEqual({ ok: true, value: { exists: false, data: null } });
+  // In-call text needs a call of the two.
+  service.state.initiateCall(asha.userId, ben.userId);
   s.emit('/', ['SEND_MESSAGE', { message: 'hello', user_name: 'Asha', receiver_user_id: ben.userId }], false);
   await waitFor(() => listener.events('/', 'RECEIVE_MESSAGE').length > 0, 3000, 'the relayed message');
   expect(listener.events('/', 'RECEIVE_MESSAGE')).toEqual([{ from: 'Asha', message: 'hello' }]);
