@@ -17,7 +17,7 @@ import { MemoryDocumentStore } from '../src/platform/document_store';
 import { isTestPersonId } from '../src/platform/web_signin_chooser';
 import { devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
-import { HttpError, OriginPolicy, errorAnswer, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
+import { HttpError, OriginPolicy, admitsRealtime, errorAnswer, guardPath, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
 import { StateFile } from './persistence';
 import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
@@ -136,10 +136,9 @@ export class LocalService {
       serveClient: false,
       cookie: false,
       maxHttpBufferSize: JSON_LIMIT,
-      allowRequest: (req: http.IncomingMessage, fn: (err: unknown, ok: boolean) => void) => {
-        fn(null, isLocalHost(req.headers.host) && origins.admits(req.headers.origin));
-      },
     });
+    // Every realtime request is checked, not only the one that opens a session.
+    guardPath(server, '/socket.io/', (req) => admitsRealtime(req, origins));
     // First, so that its checks run before every namespace's own handlers.
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
