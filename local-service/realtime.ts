@@ -8,7 +8,7 @@
  * A connection without a valid token may send nothing here, and a bound one may not name another
  * user in CONNECT_ME: such events are refused with an "EVENT_REFUSED" event {event, message} and
  * have no effect; so is a search of a connection that has not announced its user, and any search
- * while the service holds as many calls as it may (a match is a call). In-call text
+ * while the account holds as many calls as it may (a match is a call). In-call text
  * (SEND_MESSAGE) reaches only the partner of an open call of the sender, under the sender's own
  * name. A user has one
  * search at a time, so two connections of one user are never paired. Signing out closes the
@@ -20,7 +20,7 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { RealtimeMatchmaker } from '../test/peer/realtime_matchmaker';
-import { CapacityError, randomToken, type ServiceState } from './service_state';
+import { AccountLimitError, randomToken, type ServiceState } from './service_state';
 import { REFUSED_EVENT, SocketIdentities, type Identity } from './socket_identity';
 import type { Namespace, ServerSocket } from './socket_types';
 
@@ -211,8 +211,8 @@ export class RealtimeServer {
     if (name === 'SEND_MESSAGE' && wellFormed(name, payload) && !this.state.inCallTogether(identity.userId, record(payload)!.receiver_user_id as string)) {
       return 'Not in a call with that user';
     }
-    // A random match is a call: past the calls cap nobody waits for one.
-    if (name === 'START_SEARCHING' && !this.state.roomForCall()) return new CapacityError('calls').message;
+    // A random match is a call: an account at its calls cap does not wait for one.
+    if (name === 'START_SEARCHING' && !this.state.roomForCall(identity.userId)) return new AccountLimitError('calls').message;
     return undefined;
   }
 
