@@ -106,10 +106,27 @@ export interface ServiceLimits {
   calls: number;
   /** Bytes of uploaded pictures per account. */
   pictureBytes: number;
+  /** Bytes of uploaded videos per account (saved or not yet). */
+  videoBytes: number;
+  /** Unused upload addresses per account; a newer one withdraws the oldest. */
+  pendingUploads: number;
+  /** Reports on videos per account (one per video). */
+  videoReports: number;
+  /** Web-store purchases per account; its oldest finished ones make way. */
+  purchases: number;
 }
 
 /** What the service holds at most (the accounts of the whole service, the rest per account). */
-export const SERVICE_LIMITS: ServiceLimits = { accounts: 10_000, tokens: 20, calls: 200, pictureBytes: 16 * 1024 * 1024 };
+export const SERVICE_LIMITS: ServiceLimits = {
+  accounts: 10_000,
+  tokens: 20,
+  calls: 200,
+  pictureBytes: 16 * 1024 * 1024,
+  videoBytes: 50 * 1024 * 1024,
+  pendingUploads: 5,
+  videoReports: 100,
+  purchases: 500,
+};
 
 /** A request refused because the service holds as many of something as it may. */
 export class CapacityError extends HttpError {
@@ -177,7 +194,7 @@ export class ServiceState {
   readonly now: () => number;
   private readonly startCoins: number;
   private readonly premium: Set<string>;
-  private readonly limits: ServiceLimits;
+  readonly limits: Readonly<ServiceLimits>;
 
   constructor(private readonly options: StateOptions) {
     this.now = options.now ?? Date.now;

@@ -157,3 +157,23 @@ test('the web store: unknown products refused, unfinished purchases listed per a
     notFoundIDs: ['nope'],
   });
 });
+
+test('web-store purchases are limited per account: unfinished ones hold the place, finished ones make way', async () => {
+  await service.close();
+  service = await LocalService.start({ port: 0, limits: { purchases: 2 } });
+  ApplicationGlobal.apiBaseUrl = `${service.url}/api`;
+  const asha = await buyer('asha', 'Asha');
+  const ben = await buyer('ben', 'Ben');
+  const buy = (b: Buyer) => call(service, 'POST', '/webstore/purchase', { token: b.token, body: '{"product_id":"coins_100"}' });
+  const first = await buyThroughStore(asha, 'coins_100');
+  expect((await buy(asha)).status).toBe(200);
+  const third = await buy(asha);
+  expect([third.status, (third.json as { response: { message: string } }).response.message]).toEqual([
+    429,
+    'This account holds too many unfinished purchases; finish some first',
+  ]);
+  expect((await buy(ben)).status).toBe(200);
+  await asha.store.consumePurchase(first);
+  expect((await buy(asha)).status).toBe(200);
+  expect((await asha.store.unfinishedPurchases()).length).toBe(2);
+});
