@@ -309,12 +309,34 @@ test('every realtime request passes the origin check: a page on another site rea
   for (const secret of [service.settings.apiSecret, service.settings.encryptionKey, service.settings.pushServerKey]) {
     expect(jsonp.text + read.text).not.toContain(secret);
   }
+  // Nor may a page on another site take the session over to a WebSocket.
+  const upgrade = (origin: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port: service.port,
+        path: `/socket.io/?EIO=3&transport=websocket&sid=${sid}`,
+        headers: { host: `127.0.0.1:${service.port}`, origin, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('upgrade', (_res, socket) => {
+        socket.destroy();
+        resolve(101);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  expect(await upgrade('https://attacker.example')).toBe(403);
   // The session itself still serves its own client, and the app's pages still get in.
   expect(await rawText('POST', `${poll}&sid=${sid}`, { 'content-type': 'text/plain' }, '1:2')).toEqual({ status: 200, text: 'ok' });
   expect(await rawText('GET', `${poll}&sid=${sid}`, {})).toMatchObject({ status: 200, text: expect.stringContaining('1:3') });
   const own = await rawText('GET', poll, { origin: 'http://localhost:8081', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' });
   expect(own.status).toBe(200);
   expect((await rawText('GET', poll, { 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+  expect(await upgrade('http://localhost:8081')).toBe(101);
 });
 
 test('the pages allowed in are set at start, and must be on this machine', async () => {
