@@ -17,7 +17,7 @@ import { MemoryDocumentStore } from '../src/platform/document_store';
 import { isTestPersonId } from '../src/platform/web_signin_chooser';
 import { devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
-import { HttpError, OriginPolicy, errorAnswer, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
+import { HttpError, OriginPolicy, admitsRealtime, errorAnswer, guardPath, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
 import { StateFile } from './persistence';
 import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
@@ -52,8 +52,10 @@ export interface LocalServiceOptions {
   env?: Record<string, string | undefined>;
   settings?: Partial<DevSettings>;
   startCoins?: number;
-  /** Caps on accounts, sign-ins, calls and live listeners (tests lower them). */
+  /** Caps on accounts, and per account on sign-ins, calls, pictures and live listeners (tests lower them). */
   limits?: Partial<ServiceLimits & { watches: number }>;
+  /** The service's clock (tests drive it). */
+  now?: () => number;
   /** How long a user's sockets may all be gone before their open calls end (15 s). */
   callGraceMs?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
@@ -118,7 +120,7 @@ export class LocalService {
     const origins = new OriginPolicy([publicBase, `http://localhost:${port}`, ...appOrigins]);
 
     const settings = devSettings(publicBase, options.env ?? {}, options.settings);
-    const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits });
+    const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits, now: options.now });
     const store = new MemoryDocumentStore();
     // Made before the load: its feature modules register the parts the data file restores.
     const rest = new RestApi(state, store);
@@ -136,16 +138,21 @@ export class LocalService {
       serveClient: false,
       cookie: false,
       maxHttpBufferSize: JSON_LIMIT,
-      allowRequest: (req: http.IncomingMessage, fn: (err: unknown, ok: boolean) => void) => {
-        fn(null, isLocalHost(req.headers.host) && origins.admits(req.headers.origin));
-      },
     });
+    // Every realtime request is checked, not only the one that opens a session.
+    guardPath(server, '/socket.io/', (req) => admitsRealtime(req, origins));
     // First, so that its checks run before every namespace's own handlers.
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
     new DocstoreNamespace(store, identities, options.limits?.watches).attach(io.of('/docstore'));
-    const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
+    const rtc = new RtcNamespace(
+      (channel) => {
+        const token = state.channelToken(channel);
+        return token === null ? realtime.channelToken(channel) : token;
+      },
+      { userOf: (s) => identities.bind(s)?.userId, changed: (channel, users) => state.channelMembers(channel, users) },
+    );
     rtc.attach(io.of('/rtc'));
 
     const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings, dataFile);

@@ -46,8 +46,6 @@ export interface WalletSnapshot {
 }
 
 export const PACKAGE_NAME = 'app.brindleaf';
-/** Purchases an account may hold in the web store; the oldest finished ones go first. */
-const PURCHASES_PER_ACCOUNT = 500;
 
 export const PACKS: readonly PackRecord[] = [
   { recordId: 'pack-1', productId: 'coins_500', coins: 500, isActive: true, title: '500 Coins (BrindLeaf)', price: '₹399.00' },
@@ -66,7 +64,15 @@ export class WalletState {
   constructor(
     private readonly now: () => number,
     readonly packs: readonly PackRecord[] = PACKS,
+    /** Purchases an account may hold in the web store; its oldest finished ones make way. */
+    private readonly perAccount = 500,
   ) {}
+
+  /** Whether the account may buy once more: under its limit, or with a finished purchase to let go. */
+  roomForPurchase(userId: string): boolean {
+    this.trim(userId, this.perAccount - 1);
+    return [...this.purchases.values()].filter((p) => p.userId === userId).length < this.perAccount;
+  }
 
   pack(productId: string): PackRecord | undefined {
     return this.packs.find((p) => p.productId === productId);
@@ -85,7 +91,7 @@ export class WalletState {
       consumed: false,
     };
     this.purchases.set(purchase.token, purchase);
-    this.trim(userId);
+    this.trim(userId, this.perAccount);
     return purchase;
   }
 
@@ -142,11 +148,12 @@ export class WalletState {
     this.nextRecord = Math.max(this.nextRecord, s.next.record);
   }
 
-  private trim(userId: string): void {
+  /** Lets the account's oldest finished purchases go until it holds at most `keep`. */
+  private trim(userId: string, keep: number): void {
     const mine = [...this.purchases.values()].filter((p) => p.userId === userId);
     let count = mine.length;
     for (const p of mine) {
-      if (count <= PURCHASES_PER_ACCOUNT) break;
+      if (count <= keep) break;
       if (p.consumed && p.acknowledged) {
         this.purchases.delete(p.token);
         count--;
