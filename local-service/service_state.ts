@@ -365,6 +365,12 @@ export class ServiceState {
     return this.calls.get(callId);
   }
 
+  /** The call whose video channel this is. */
+  callOfChannel(channelName: string): CallRecord | undefined {
+    for (const call of this.calls.values()) if (call.channelName === channelName) return call;
+    return undefined;
+  }
+
   /** The video token of a call's channel, or undefined for a channel no call has. */
   channelToken(channelName: string): string | undefined {
     for (const call of this.calls.values()) if (call.channelName === channelName) return call.agoraToken;
