@@ -88,6 +88,8 @@ interface Peer {
   tracks: MediaStreamTrack[];
   stream: MediaStream | undefined;
   work: Promise<void>;
+  /** Candidates gathered before the description went out, which they must follow. */
+  unsent: Signal[] | undefined;
   closed: boolean;
   firstFrameSeen: boolean;
 }
@@ -407,10 +409,13 @@ export class RelayVideoEngine implements VideoEngine {
   private newPeer(uid: number): Peer {
     this.closePeer(uid);
     const pc = this.media!.peerConnection();
-    const peer: Peer = { uid, pc, tracks: [], stream: undefined, work: Promise.resolve(), closed: false, firstFrameSeen: false };
+    const peer: Peer = { uid, pc, tracks: [], stream: undefined, work: Promise.resolve(), unsent: [], closed: false, firstFrameSeen: false };
     pc.onicecandidate = (e) => {
       const c = e.candidate;
-      if (!peer.closed && c && c.candidate) this.signal(uid, { type: 'candidate', candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex });
+      if (peer.closed || !c || !c.candidate) return;
+      const candidate: Signal = { type: 'candidate', candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex };
+      if (peer.unsent) peer.unsent.push(candidate);
+      else this.signal(uid, candidate);
     };
     pc.ontrack = (e) => {
       if (peer.closed) return;
@@ -462,7 +467,7 @@ export class RelayVideoEngine implements VideoEngine {
       await this.addOwnTracks(peer);
       const offer = await peer.pc.createOffer();
       await peer.pc.setLocalDescription(offer);
-      if (!peer.closed) this.signal(uid, { type: 'offer', sdp: offer.sdp ?? '' });
+      this.described(peer, { type: 'offer', sdp: offer.sdp ?? '' });
     });
   }
 
@@ -476,7 +481,7 @@ export class RelayVideoEngine implements VideoEngine {
         await this.addOwnTracks(peer);
         const answer = await peer.pc.createAnswer();
         await peer.pc.setLocalDescription(answer);
-        if (!peer.closed) this.signal(from, { type: 'answer', sdp: answer.sdp ?? '' });
+        this.described(peer, { type: 'answer', sdp: answer.sdp ?? '' });
       });
       return;
     }
@@ -492,6 +497,15 @@ export class RelayVideoEngine implements VideoEngine {
         // A candidate the browser cannot use is skipped.
       }),
     );
+  }
+
+  /** Sends the own description, then the candidates gathered before it. */
+  private described(peer: Peer, description: Signal): void {
+    if (peer.closed) return;
+    this.signal(peer.uid, description);
+    const unsent = peer.unsent ?? [];
+    peer.unsent = undefined;
+    for (const c of unsent) this.signal(peer.uid, c);
   }
 
   private signal(to: number, data: Signal): void {
