@@ -16,7 +16,7 @@ export class WebRingtone implements RingtonePlayer {
   private turn = 0;
 
   async play(settings: RingtoneSettings): Promise<void> {
-    await this.stop();
+    this.release();
     const turn = ++this.turn;
     const { createAudioPlayer } = await import('expo-audio');
     if (turn !== this.turn) return;
@@ -29,6 +29,10 @@ export class WebRingtone implements RingtonePlayer {
 
   async stop(): Promise<void> {
     this.turn++;
+    this.release();
+  }
+
+  private release(): void {
     const player = this.player;
     this.player = undefined;
     if (!player) return;
