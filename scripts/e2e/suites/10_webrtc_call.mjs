@@ -6,7 +6,7 @@
 export const title = 'video between two windows over WebRTC';
 
 /** The remote view's <video> of a window: its size, time, frame count and whether it plays. */
-export function remoteVideo(page) {
+function remoteVideo(page) {
   return page.evaluate(() => {
     const v = document.querySelector('[aria-label^="Video of user "] video');
     if (!v) return undefined;
@@ -16,7 +16,7 @@ export function remoteVideo(page) {
 }
 
 /** Waits until the remote view plays frames: width above 0 and time advancing. */
-export async function remoteVideoPlays(page, timeout = 20000) {
+async function remoteVideoPlays(page, timeout = 20000) {
   await page.waitForFunction(
     () => {
       const v = document.querySelector('[aria-label^="Video of user "] video');
@@ -33,18 +33,17 @@ export async function remoteVideoPlays(page, timeout = 20000) {
 }
 
 /** Matches two signed-up windows at random and waits for both call rooms. */
-export async function matchIntoCall(kit, a, b) {
-  const { text, visible } = kit;
+async function matchIntoCall(kit, a, b) {
+  const { text } = kit;
   for (const w of [a, b]) await text(w.page, 'Tap anywhere to start matching').click();
   for (const w of [a, b]) {
     await w.page.getByRole('button', { name: 'End call' }).waitFor({ state: 'visible', timeout: 30000 });
     await w.page.getByLabel(/^Video of user \d+$/).first().waitFor({ state: 'visible' });
   }
-  void visible;
 }
 
 export async function run(kit) {
-  const { step, check, open, signUpNewUser, sideBySide, shotPath } = kit;
+  const { step, check, open, signUpNewUser } = kit;
   let asha;
   let ben;
   await step('two windows matched at random each play the other\'s camera in the remote view', async () => {
@@ -53,7 +52,6 @@ export async function run(kit) {
     await matchIntoCall(kit, asha, ben);
     const seen = await Promise.all([remoteVideoPlays(asha.page), remoteVideoPlays(ben.page)]);
     for (const s of seen) check(s.width > 0 && s.height > 0, `remote video of ${JSON.stringify(s)}`);
-    // Only loopback candidates were passed on, so the pair in use is on the loopback.
     for (const w of [asha, ben]) {
       const own = await w.page.evaluate(() => {
         const v = document.querySelector('[aria-label="Your camera"] video');
@@ -61,13 +59,6 @@ export async function run(kit) {
       });
       check(own && own.width > 0 && own.live, `${w.name}'s own camera does not show: ${JSON.stringify(own)}`);
     }
-    await sideBySide(
-      [
-        { w: asha, caption: 'Asha’s window' },
-        { w: ben, caption: 'Ben’s window' },
-      ],
-      shotPath('callroom-video'),
-    );
   });
 
   await step('the mute button turns the microphone track off and on', async () => {
