@@ -180,3 +180,22 @@ jest.mock('react-native-compressor', () => ({
 jest.mock('expo-video-thumbnails', () => ({
   getThumbnailAsync: jest.fn(async () => ({ uri: 'file:///cache/thumb.jpg', width: 720, height: 1280 })),
 }));
+
+// react-native-video-trim runs its own JavaScript (option defaults, the old-architecture module
+// lookup); only its native module is faked, answering as the Android module does: the cut goes
+// to the app's files folder under a plain path.
+{
+  const { NativeModules } = require('react-native');
+  NativeModules.VideoTrim = {
+    trim: jest.fn(async (_url: string, o: { startTime: number; endTime: number }) => ({
+      outputPath: '/data/user/0/app.brindleaf/files/trimmed_1.mp4',
+      startTime: o.startTime,
+      endTime: o.endTime,
+      duration: o.endTime - o.startTime,
+      success: true,
+    })),
+    deleteFile: jest.fn(async () => true),
+    cleanFiles: jest.fn(async () => 0),
+    listFiles: jest.fn(async () => []),
+  };
+}

@@ -115,6 +115,7 @@ export class PagedList<R> {
   private generation = 0;
   private _busy = false;
   private _loadedPage = 0;
+  private _answeredPage = 0;
 
   constructor(private readonly options: PagedListOptions = {}) {}
 
@@ -136,6 +137,11 @@ export class PagedList<R> {
   /** The last page whose rows are in the list (0 before the first). */
   get loadedPage(): number {
     return this._loadedPage;
+  }
+
+  /** The last page of the current list that was answered, with rows or empty (0 before the first). */
+  get answeredPage(): number {
+    return this._answeredPage;
   }
 
   get stream(): Observable<ApiResponse<R[]>> {
@@ -164,6 +170,7 @@ export class PagedList<R> {
     }
     if (mine !== this.generation) return;
     this._busy = false;
+    this._answeredPage = first ? 1 : page;
     if (rows.length === 0) {
       const clears = this.options.clearOnEmptyFirstPage === true;
       if (first && clears) this._rows = [];

@@ -152,9 +152,9 @@ function encodeValue(v: unknown, where: string, depth: number): JsonValue {
 
 function encodeFields(obj: Record<string, unknown>, where: string, depth: number): JsonObject {
   const out: JsonObject = {};
-  for (const [k, x] of Object.entries(obj)) {
+  for (const k of Object.keys(obj)) {
     if (k.length === 0) throw new DocumentStoreError('invalid-argument', `Empty field name in ${where}`);
-    out[k] = encodeValue(x, where ? `${where}.${k}` : k, depth);
+    out[k] = encodeValue(obj[k], where ? `${where}.${k}` : k, depth);
   }
   return out;
 }
@@ -196,7 +196,8 @@ function decodeValue(v: JsonValue, depth: number): DocumentValue {
 
 function decodeFields(json: JsonObject, depth: number): DocumentData {
   const out: DocumentData = {};
-  for (const [k, x] of Object.entries(json)) out[k] = decodeValue(x, depth);
+  // Keys, not entries: every document read passes here, and destructuring costs more than the work.
+  for (const k of Object.keys(json)) out[k] = decodeValue(json[k], depth);
   return out;
 }
 
@@ -497,12 +498,13 @@ export class MemoryDocumentStore implements DocumentStore {
     return { id: segments[segments.length - 1], path: [...segments], exists: !!d, data: d && decodeDocumentData(d.json) };
   }
 
-  private collectionDocs(parent: string[]): StoredDoc[] {
+  /** The collection's documents, by id unless `byId` is false (a query that orders them itself). */
+  private collectionDocs(parent: string[], byId = true): StoredDoc[] {
     const members = this.byCollection.get(keyOf(parent));
     if (!members) return [];
-    return [...members]
-      .map((k) => this.docs.get(k)!)
-      .sort((a, b) => compareValues(a.segments[a.segments.length - 1], b.segments[b.segments.length - 1]));
+    const docs = [...members].map((k) => this.docs.get(k)!);
+    if (!byId) return docs;
+    return docs.sort((a, b) => compareValues(a.segments[a.segments.length - 1], b.segments[b.segments.length - 1]));
   }
 
   /** Checks the query once and returns a function that runs it on the current data. */
@@ -513,7 +515,8 @@ export class MemoryDocumentStore implements DocumentStore {
       throw new DocumentStoreError('invalid-argument', 'Invalid limit');
     }
     return () => {
-      let docs = this.collectionDocs(parent).map((d) => this.snapshotOf(d.segments));
+      // An ordered query breaks ties by id itself.
+      let docs = this.collectionDocs(parent, !orderBy).map((d) => this.snapshotOf(d.segments));
       if (orderBy) {
         const sign = orderBy.direction === 'desc' ? -1 : 1;
         docs = docs

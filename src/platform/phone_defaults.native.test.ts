@@ -11,6 +11,8 @@ import { CloudDocumentStore } from './sdk/document_store.native';
 import { CloudPushMessaging } from './sdk/push_messaging.native';
 import { CloudRemoteConfig } from './sdk/remote_config.native';
 import { AgoraVideoEngine } from './sdk/video_engine.native';
+import { mailComposer } from './mail_composer';
+import { SystemMailComposer } from './sdk/mail_composer.native';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging');
 
@@ -22,6 +24,7 @@ test('the phone installer puts the SDK adapters behind the ports once, with the 
   expect(pushMessaging()).toBeInstanceOf(CloudPushMessaging);
   expect(billing()).toBeInstanceOf(NativeStoreBilling);
   expect(videoCompressor()).toBeInstanceOf(NativeVideoCompressor);
+  expect(mailComposer()).toBeInstanceOf(SystemMailComposer);
   const rc = await remoteConfigClient();
   expect(rc).toBeInstanceOf(CloudRemoteConfig);
   expect(await remoteConfigClient()).toBe(rc);

@@ -4,6 +4,7 @@
  * must be in place by then). The web twin (phone_defaults.ts) installs nothing.
  */
 import { installPlatform } from './index';
+import { setMailComposer } from './mail_composer';
 import { entryBackgroundPushHandler } from './push_messaging';
 import { NetworkAds } from './sdk/ads.native';
 import { NativeStoreBilling } from './sdk/billing.native';
@@ -12,6 +13,7 @@ import { SystemLocalNotifications } from './sdk/local_notifications.native';
 import { CloudPushMessaging } from './sdk/push_messaging.native';
 import { CloudRemoteConfig } from './sdk/remote_config.native';
 import { AudioRingtone } from './sdk/ringtone.native';
+import { SystemMailComposer } from './sdk/mail_composer.native';
 import { NativeSocialSignIn } from './sdk/social_signin.native';
 import { CloudStartupServices } from './sdk/startup_services.native';
 import { NativeVideoCompressor } from './sdk/video_compressor.native';
@@ -36,5 +38,7 @@ export function installPhoneDefaults(): boolean {
     billing: new NativeStoreBilling(),
     videoCompressor: new NativeVideoCompressor(),
   });
+  // Crash reports go out through the device's mail composer (there is no SMTP client on phones).
+  setMailComposer(new SystemMailComposer());
   return true;
 }

@@ -81,6 +81,8 @@ test('a render view shows the SDK surface once bound to the camera or a remote u
     { uid: 0, renderMode: 1 },
     { uid: 9, renderMode: 2 },
   ]);
+  // The own preview is drawn over the remote surface, which is made later.
+  expect(screen.getAllByTestId('rtc-surface').map((s) => s.props.zOrderMediaOverlay)).toEqual([true, false]);
   act(() => v.removeRenderView(ids[1]));
   expect(screen.getAllByTestId('rtc-surface')).toHaveLength(1);
 });
