@@ -54,6 +54,24 @@ test('when the core cannot be initialised nothing else runs and the root view st
   expect(screen.toJSON()).toBeNull();
 });
 
+test('the root view is registered before the phone parts are installed; when they fail it stays empty', async () => {
+  const services = new RecordingStartupServices();
+  setStartupServices(services);
+  const installPhone = jest.fn(() => {
+    // As the cloud SDK does when the build has no cloud project file.
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  });
+  await main(installPhone);
+  expect(installPhone).toHaveBeenCalledTimes(1);
+  expect(services.calls).toEqual([]);
+  expect(crashReporter()).toBeUndefined();
+  const Root = mockRegister.mock.calls[0][0] as React.ComponentType;
+  const screen = render(<Root />);
+  await act(async () => undefined);
+  expect(screen.toJSON()).toBeNull();
+});
+
 test('the first render waits for the start-up', async () => {
   let finish: (ok: boolean) => void = () => undefined;
   const ready = new Promise<boolean>((r) => (finish = r));

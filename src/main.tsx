@@ -110,31 +110,36 @@ export function askToSendReport(_report: CrashReport, offer: boolean | ReportOff
 }
 
 /**
- * The start-up: the root view is registered at once (a native SDK may ask for it as soon as the
- * entry point has run) and shows nothing until the services have started; when the cloud core
- * cannot start, nothing else runs and the root view stays empty. The background push handler is
- * given here too, so a call push also reaches an app that was not running.
+ * The start-up: the root view is registered first, before any platform part is installed or any
+ * SDK instance taken (React Native reports a process without a registered root view as a
+ * crash); it shows nothing until the services have started. Then the phone parts are installed
+ * (`installPhone`; the web build installs its own). When they or the cloud core cannot start,
+ * nothing else runs and the root view stays empty. The background push handler is given here
+ * too, so a call push also reaches an app that was not running.
  * Resolves once the start-up has finished (or given up).
  */
-export function main(): Promise<void> {
-  // The web build runs against the local development service; phones keep their own modules.
-  installWebDefaults();
-  if (device().platform() !== 'ios') setEntryBackgroundPushHandler(myBackgroundMessageHandler);
-  const ready = startServices();
+export function main(installPhone: () => unknown = () => false): Promise<void> {
+  let settle!: (ok: boolean) => void;
+  const ready = new Promise<boolean>((resolve) => (settle = resolve));
   registerRootComponent(function Root() {
     return <StartupGate ready={ready} />;
   });
+  startServices(installPhone).then(settle, () => settle(false));
   return ready.then(() => undefined);
 }
 
 /** Resolves true once the app may show its first screen, false when it cannot start. */
-async function startServices(): Promise<boolean> {
-  const services = startupServices();
+async function startServices(installPhone: () => unknown): Promise<boolean> {
   try {
-    await services.initializeCore();
+    // The web build runs against the local development service; phones install their SDKs.
+    installWebDefaults();
+    if (device().platform() !== 'ios') setEntryBackgroundPushHandler(myBackgroundMessageHandler);
+    installPhone();
+    await startupServices().initializeCore();
   } catch {
     return false;
   }
+  const services = startupServices();
   runDetached(services.setCrashLogDevelopmentMode(false));
   runDetached(services.initializeAds());
   setGlobalErrorHandler((e, fatal) => services.recordFrameworkError(e, fatal));

@@ -1,8 +1,10 @@
 /*
  * The native SDKs under Jest, in one place: the mocks that ship with a library where there is
  * one (Google Sign-In through `setupFiles`, Facebook Login here), else a small factory of the
- * calls the app's adapters make (src/platform/sdk/). Only the adapter tests reach these; every
- * other test runs on the platform stand-ins.
+ * calls the app's adapters make (src/platform/sdk/). Only the phone tests reach these; every
+ * other test runs on the platform stand-ins. The adapter tests of the document store, push
+ * messaging, remote config and the video engine unmock their SDK and run its own JavaScript over
+ * a fake of its native module instead (test/firebase_native.ts, and the video test's own).
  */
 
 jest.mock('react-native-fbsdk-next', () => {

@@ -17,7 +17,8 @@
  * goes out and makes every answer still open stale, so that answer is dropped, never appended.
  * With `clearOnEmptyFirstPage` an empty page 1 also empties the kept list.
  */
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { ReplaySubject } from '../utils/rx';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
 import { errorText } from '../services/webservicecomponents/app_exceptions';
 

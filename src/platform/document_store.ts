@@ -5,8 +5,12 @@
  * (sdk/document_store.native.ts). `MemoryDocumentStore` is our complete in-memory stand-in and
  * the one in use by default (tests; the web build uses the local service's store).
  * What the stand-in does not do: persistence across restarts, an offline write queue, security
- * rules, transactions, field filters, dotted field paths in `update`. Deleting a document leaves
- * the documents of its sub-collections in place (as the real service does).
+ * rules, transactions, field filters. Deleting a document leaves the documents of its
+ * sub-collections in place (as the real service does).
+ *
+ * Field names with a dot: `set` and `add` keep such a name as one field, as every store does;
+ * `update` refuses it ("invalid-argument"), in every store, because the hosted database reads a
+ * dotted name there as the path of a nested field (`encodeUpdateFields`).
  *
  * The port is deliberately small and transport-friendly, so a network implementation can sit
  * behind it: every operation is async, data is plain JSON plus `Timestamp`, which encodes to
@@ -101,7 +105,10 @@ export interface DocumentStore {
   add(collection: DocumentPath, data: DocumentData): Promise<string>;
   /** Replaces the whole document, creating it when absent. */
   set(path: DocumentPath, data: DocumentData): Promise<void>;
-  /** Changes only the named top-level fields; fails with "not-found" on a missing document. */
+  /**
+   * Changes only the named top-level fields, whatever their values; fails with "not-found" on a
+   * missing document and with "invalid-argument" on a field name with a dot.
+   */
   update(path: DocumentPath, fields: DocumentData): Promise<void>;
   /** Removes the document (a missing one is no error). */
   delete(path: DocumentPath): Promise<void>;
@@ -166,6 +173,19 @@ function encodeFields(obj: Record<string, unknown>, where: string, depth: number
 export function encodeDocumentData(data: DocumentData): JsonObject {
   if (!isPlainObject(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a plain object');
   return checkSize(encodeFields(data, '', 0));
+}
+
+/**
+ * `encodeDocumentData` for the fields of an update, which must be top-level names without a dot:
+ * the hosted database reads "a.b" there as field "b" inside "a", while every store keeps "a.b"
+ * as one field in `set`. Refusing it keeps the phone, web and test stores alike.
+ */
+export function encodeUpdateFields(fields: DocumentData): JsonObject {
+  const json = encodeDocumentData(fields);
+  for (const k of Object.keys(json)) {
+    if (k.includes('.')) throw new DocumentStoreError('invalid-argument', 'An updated field name cannot hold a dot');
+  }
+  return json;
 }
 
 function checkSize(json: JsonObject): JsonObject {
@@ -380,7 +400,7 @@ export class MemoryDocumentStore implements DocumentStore {
         next.set(key, { segments, json: encodeDocumentData(w.data) });
       } else if (w.op === 'update') {
         const old = next.get(key);
-        const fields = encodeDocumentData(w.data);
+        const fields = encodeUpdateFields(w.data);
         if (!old) throw new DocumentStoreError('not-found', 'No document to update');
         next.set(key, { segments, json: checkSize({ ...old.json, ...fields }) });
       } else {

@@ -8,7 +8,7 @@
  * their failure is not reported to anyone (the store retries offline writes by itself), only a
  * diagnostic line is printed.
  */
-import { Observable } from 'rxjs';
+import { Observable } from '../../utils/rx';
 import {
   autoId,
   documentStore,
