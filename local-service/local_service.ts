@@ -3,8 +3,8 @@
  * 127.0.0.1: the REST API under "/api", the realtime server (socket.io 2.5, Engine.IO 3) at
  * "/socket.io", the push provider's "/fcm/send" with its relay to browsers ("/push" namespace),
  * the shared document store ("/docstore" namespace), seeded with the "appcredentials" document
- * that points the app's "dev" flavour here, and the video channels of the browsers' stand-in
- * engines ("/rtc" namespace). Optionally it serves an exported web app.
+ * that points the app's "dev" flavour here, the video channels of the browsers' WebRTC engines
+ * ("/rtc" namespace) and plain pages of the service's web site ("/site/"). Optionally it serves an exported web app.
  *
  * It is not the service: state lives in memory (kept between runs in a SQLite data file when one
  * is given), sign-in trusts the stand-in tokens of the test people, and the keys it hands out are
@@ -27,6 +27,7 @@ import { ServiceState, type ServiceLimits } from './service_state';
 import { SocketIdentities } from './socket_identity';
 import { guardSocket, type IoServer } from './socket_types';
 import { avatarSvg, staticFile } from './static_files';
+import { websitePage } from './website_pages';
 
 export const DEFAULT_PORT = 8090;
 /** Where `npm start` runs the app's web development server. */
@@ -37,6 +38,12 @@ const UPLOAD_LIMIT = 5 * 1024 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 15_000;
 const NAMESPACES = ['/', '/push', '/docstore', '/rtc'] as const;
+/**
+ * The realtime heartbeat: a connection silent for the interval and the time-out together counts
+ * as lost on both ends (socket.io's defaults, 25 s and 20 s, let a vanished window hang on for 45 s).
+ */
+const PING_INTERVAL_MS = 5000;
+const PING_TIMEOUT_MS = 5000;
 
 export interface LocalServiceOptions {
   /** 0 lets the system choose (tests). */
@@ -58,6 +65,11 @@ export interface LocalServiceOptions {
   now?: () => number;
   /** How long a user's sockets may all be gone before their open calls end (15 s). */
   callGraceMs?: number;
+  /**
+   * Video channels pass on only candidates on 127.0.0.1 and ::1 (the browser tests: their
+   * traffic stays on the loopback).
+   */
+  loopbackCandidatesOnly?: boolean;
   /** One line per request (method, path without query, status); nothing else is printed. */
   log?: (line: string) => void;
   /** A SQLite file that keeps the state between runs; without one, nothing is kept (tests). */
@@ -138,6 +150,8 @@ export class LocalService {
       serveClient: false,
       cookie: false,
       maxHttpBufferSize: JSON_LIMIT,
+      pingInterval: PING_INTERVAL_MS,
+      pingTimeout: PING_TIMEOUT_MS,
     });
     // Every realtime request is checked, not only the one that opens a session.
     guardPath(server, '/socket.io/', (req) => admitsRealtime(req, origins));
@@ -148,9 +162,11 @@ export class LocalService {
     new DocstoreNamespace(store, identities, options.limits?.watches).attach(io.of('/docstore'));
     const rtc = new RtcNamespace(
       (channel) => {
+        // A call's channel takes joins while the call is open; a random match's, while it is on.
         const token = state.channelToken(channel);
         return token === null ? realtime.channelToken(channel) : token;
       },
+      { loopbackOnly: options.loopbackCandidatesOnly },
       { userOf: (s) => identities.bind(s)?.userId, changed: (channel, users) => state.channelMembers(channel, users) },
     );
     rtc.attach(io.of('/rtc'));
@@ -237,6 +253,8 @@ export class LocalService {
         ? { status: 200, body: file.bytes, headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" } }
         : errorAnswer(404, 'No such picture');
     }
+    const sitePage = websitePage(pathOnly);
+    if (sitePage) return sitePage;
     if (pathOnly === '/health') {
       return { status: 200, body: { ok: true, service: 'local development stand-in' } };
     }

@@ -8,7 +8,8 @@
  * server allowed to call the service, default http://localhost:8081 and http://127.0.0.1:8081),
  * LOCAL_SERVICE_LOG=1 (one line per request), LOCAL_SERVICE_START_COINS,
  * LOCAL_SERVICE_VANISH_GRACE_MS (how long a user's connections may all be gone before their open
- * calls end, default 15000), and the development
+ * calls end, default 15000), LOCAL_SERVICE_LOOPBACK_ICE=1 (video channels pass on only candidates
+ * on 127.0.0.1 and ::1), and the development
  * keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
  */
 import { DEFAULT_PORT, LocalService } from './local_service';
@@ -45,6 +46,7 @@ async function run(): Promise<void> {
     appOrigins: originsFrom(env.LOCAL_SERVICE_APP_ORIGINS),
     env,
     callGraceMs: graceFrom(env.LOCAL_SERVICE_VANISH_GRACE_MS),
+    loopbackCandidatesOnly: env.LOCAL_SERVICE_LOOPBACK_ICE === '1',
     startCoins: coins !== undefined && Number.isInteger(coins) && coins >= 0 ? coins : undefined,
     log: env.LOCAL_SERVICE_LOG === '1' ? (line) => console.log(`[local-service] ${line}`) : undefined,
     dataFile: env.LOCAL_SERVICE_DATA || defaultDataFile(),

@@ -69,7 +69,7 @@ async function main() {
       if (isAborting()) break;
       const suite = await import(pathToFileURL(path.join(SUITES, file)).href);
       // A suite may ask for its own service settings (`export const service = { vanishGraceMs }`).
-      const { url, proc } = await startLocalService({ port, staticDir: DIST, quiet: true, fresh: true, ownData: true, vanishGraceMs: suite.service?.vanishGraceMs });
+      const { url, proc } = await startLocalService({ port, staticDir: DIST, quiet: true, fresh: true, ownData: true, vanishGraceMs: suite.service?.vanishGraceMs, loopbackIce: true });
       console.log(`e2e: ${suite.title} (${file}; local service on ${url})`);
       try {
         await suite.run({ ...kit, url, executablePath, open: (name) => openWindow(name, executablePath, url) });

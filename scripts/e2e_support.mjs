@@ -141,10 +141,12 @@ export function within(promise, ms, fallback = undefined) {
  * the pages of `appOrigins`) and waits until it answers. It keeps its state in LOCAL_SERVICE_DATA or its default
  * file; `fresh` starts that empty; `ownData` gives it a data file of its own (removed when it
  * ends), never a developer's. `vanishGraceMs` shortens the time after which the calls of a user
- * whose connections are all gone end.
+ * whose connections are all gone end. `loopbackIce` keeps the video channels' candidates on the
+ * loopback (the browser tests).
  */
-export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000, fresh = false, ownData = false, vanishGraceMs }) {
+export async function startLocalService({ port, staticDir, appOrigins, quiet = false, log = false, timeoutMs = 20000, fresh = false, ownData = false, vanishGraceMs, loopbackIce = false }) {
   const env = { LOCAL_SERVICE_PORT: String(port) };
+  if (loopbackIce) env.LOCAL_SERVICE_LOOPBACK_ICE = '1';
   if (vanishGraceMs !== undefined) env.LOCAL_SERVICE_VANISH_GRACE_MS = String(vanishGraceMs);
   if (staticDir) env.LOCAL_SERVICE_STATIC_DIR = staticDir;
   if (appOrigins) env.LOCAL_SERVICE_APP_ORIGINS = appOrigins.join(',');
@@ -220,5 +222,7 @@ export const CHROMIUM_FLAGS = [
   // The match tab and the call room ask for the camera: a fake one, allowed without a prompt.
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  // WebRTC between two windows on host candidates of the loopback only (the service passes on no others).
+  '--allow-loopback-in-peer-connection',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

@@ -252,3 +252,13 @@ for (const [name, shape] of Object.entries(icons)) png(`icons/${name}.png`, 96, 
   }
   writeFileSync(join(here, 'videoloader.gif'), encodeGif(size, frames, palette, 8));
 }
+
+// The offline page's picture for the web build, as data: a browser without network loads no file.
+{
+  const { readFileSync } = await import('node:fs');
+  const data = readFileSync(join(here, 'offline.png')).toString('base64');
+  writeFileSync(
+    join(here, '..', '..', 'src', 'widget', 'offline_picture_data.ts'),
+    `// Written by assets/images/draw.mjs from assets/images/offline.png; do not edit.\nexport const OFFLINE_PNG = 'data:image/png;base64,${data}';\n`,
+  );
+}

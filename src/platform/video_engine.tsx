@@ -7,8 +7,8 @@
  * failures are reported through the `error` callback, never thrown.
  *
  * The real service is a hosted real-time video network reached on phones through its native SDK
- * (sdk/video_engine.native.tsx). `MemoryVideoEngine` is our stand-in (tests; the web build's
- * relay engine builds on it): engines that share one `VideoChannelHub`
+ * (sdk/video_engine.native.tsx), and in the web build our WebRTC engine over the local service
+ * (relay_video_engine.tsx). `MemoryVideoEngine` is the stand-in of tests: engines that share one `VideoChannelHub`
  * and join the same channel see each other (user joined, user offline), leaving fires the left
  * callback, and calls made without `create` are accepted and change nothing. Render views are
  * React components: the local one shows the camera preview of the platform's camera port (the

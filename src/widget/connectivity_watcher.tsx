@@ -1,8 +1,10 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connectivity } from '../platform/connectivity';
+import { runDetached } from '../utils/detached';
 import { appScheduler, type TimerHandle } from '../utils/scheduler';
 import { NetworkErrorPage } from './network_error_page';
+import { preloadOfflinePicture } from './offline_picture';
 
 /** How long a change of the network state must last before the screen follows it. */
 export const CONNECTIVITY_DEBOUNCE_MS = 3000;
@@ -29,6 +31,8 @@ export function ConnectivityWatcher({
   const [online, setOnline] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
+    // Fetched while the network is there, for the day it is not.
+    runDetached(preloadOfflinePicture());
     const scheduler = appScheduler();
     let seenFirst = false;
     let timer: TimerHandle | undefined;

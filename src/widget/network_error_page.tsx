@@ -1,15 +1,15 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { fontSize } from '../configs/deviceInfo';
-import offline from '../../assets/images/offline.png';
 import { AssetCircleImage } from './asset_circle_image';
+import { offlinePicture } from './offline_picture';
 
 /** The offline page: shown in a screen's place while there is no network. It has no controls. */
 export function NetworkErrorPage() {
   return (
     <View style={styles.page}>
       <View style={styles.upper}>
-        <AssetCircleImage source={offline} size={100} testID="offline-picture" />
+        <AssetCircleImage source={offlinePicture()} size={100} testID="offline-picture" />
         <Text style={[styles.text, styles.title, { fontSize: fontSize(18, 17) }]}>You&apos;re offline.</Text>
         <Text style={[styles.text, styles.body, { fontSize: fontSize(16, 15) }]}>
           Please check your internet connection. You are currently offline, if the issue persist restart the application

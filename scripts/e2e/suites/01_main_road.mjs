@@ -118,6 +118,11 @@ export async function run(kit) {
         await visible(w.page, own);
         await w.page.getByRole('button', { name: 'End call' }).waitFor({ state: 'visible' });
         await w.page.getByLabel(/^Video of user \d+$/).first().waitFor({ state: 'visible' });
+        // The peer's camera plays in the remote view.
+        await w.page.waitForFunction(() => {
+          const v = document.querySelector('[aria-label^="Video of user "] video');
+          return !!v && v.videoWidth > 0 && v.currentTime > 0;
+        });
       }
     },
   );

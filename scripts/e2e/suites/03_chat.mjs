@@ -88,11 +88,22 @@ export async function run(kit) {
 
   await step("a direct call from Asha's chat room rings Ben's window", async () => {
     check(asha && ben, 'no windows');
+    // Every sound Ben's window starts, as the browser's audio plays it.
+    await ben.page.evaluate(() => {
+      window.__sounds = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (...args) {
+        if (this instanceof HTMLAudioElement) window.__sounds.push(this);
+        return play.apply(this, args);
+      };
+    });
     await asha.page.getByRole('button', { name: 'Video call' }).click();
     await visible(asha.page, 'Choose Your Action');
     await asha.page.getByRole('button', { name: 'Video Call  35/min' }).click();
     await ben.page.getByRole('button', { name: 'Accept call' }).waitFor({ state: 'visible' });
     await visible(ben.page, 'Incoming..');
+    // The shipped ringtone plays, looping.
+    await ben.page.waitForFunction(() => window.__sounds.some((a) => a.src.includes('ringtone') && !a.paused && a.loop && a.currentTime > 0), null, { timeout: 5000 });
     await sideBySide(
       [
         { w: asha, caption: 'Asha dials from the chat room' },
@@ -103,6 +114,7 @@ export async function run(kit) {
     // Asha hangs up before Ben answers; both ringing screens close and Asha is back in the room.
     await asha.page.getByRole('button', { name: 'End call' }).click();
     await ben.page.getByRole('button', { name: 'Accept call' }).waitFor({ state: 'detached' });
+    await ben.page.waitForFunction(() => window.__sounds.every((a) => a.paused), null, { timeout: 5000 });
     await input(asha).waitFor({ state: 'visible' });
   });
 

@@ -8,12 +8,13 @@ import { setCurrentUserRecord } from '../../controller/auth/current_user';
 import { coinsManager } from '../../controller/inapp/coinsManager';
 import { UserAuthDataModel } from '../../models/auth/userModel';
 import { DialogHost } from '../../widget/overlay/dialog_host';
+import { BannerHost } from '../../widget/overlay/banner_host';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
 import { settle } from '../../../test/act_helpers';
-import { accountMenu } from './account_page';
+import { SHARE_COPIED_MESSAGE, SHARE_COPIED_TITLE, accountMenu } from './account_page';
 
 jest.mock('../splash_page', () => {
   const { Text } = require('react-native');
@@ -54,6 +55,7 @@ async function openTab(userType = 'general'): Promise<void> {
     <>
       <RootNavigator />
       <DialogHost />
+      <BannerHost />
     </>,
   );
   await screen.findByText('splash');
@@ -176,6 +178,18 @@ describe('account tab', () => {
     fireEvent.press(screen.getByLabelText('Settings'));
     await screen.findByText('Log Out');
     expect(stackNames()).toEqual(['HomePage', '/setting']);
+  });
+
+  test('where the text went to the clipboard instead of a share sheet, a banner says so; a shared text raises none', async () => {
+    await openTab();
+    fireEvent.press(screen.getByText('Share'));
+    await settle();
+    expect(screen.queryByText(SHARE_COPIED_TITLE)).toBeNull();
+    platform.shareSheet.outcome = 'copied';
+    fireEvent.press(screen.getByText('Share'));
+    expect(await screen.findByText(SHARE_COPIED_TITLE)).toBeTruthy();
+    expect(screen.getByText(SHARE_COPIED_MESSAGE)).toBeTruthy();
+    expect(platform.shareSheet.shared.length).toBe(2);
   });
 
   test('a failed fetch shows the no-data page without "Re-Try"; a profile without picture, age or gender still shows', async () => {

@@ -26,6 +26,7 @@ import { assetImage } from '../../widget/asset_images';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { CustomButtonWithTitle } from '../../widget/custom_button_with_title';
+import { BannerContent, showBanner } from '../../widget/overlay/banner_host';
 import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
 
@@ -36,6 +37,19 @@ export const SHARE_TEXT =
   UrlController.playstoreUrl +
   '&hl=en' +
   '. Download BrindLeaf , Chat With Random People and Make friends.';
+
+export const SHARE_COPIED_TITLE = 'Copied';
+export const SHARE_COPIED_MESSAGE = 'The invitation text and its link are on your clipboard: paste them where you want to share them.';
+
+/** Where there is no share sheet the text went to the clipboard: the user is told so. */
+function showShareCopied(): void {
+  showBanner({
+    key: 'sharecopied',
+    durationMs: 4000,
+    background: TEAL,
+    content: <BannerContent title={SHARE_COPIED_TITLE} message={SHARE_COPIED_MESSAGE} />,
+  });
+}
 
 /** The page "Redeem" opens: the support page, where a premium user asks for a payout. */
 export const REDEEM_PAGE = 'Support';
@@ -132,7 +146,13 @@ export class _AccountPageState extends StateObject {
         Navigation.pushNamed('/webview', title);
         break;
       case 'Share':
-        runDetached(shareSheet().share(SHARE_TEXT));
+        runDetached(
+          shareSheet()
+            .share(SHARE_TEXT)
+            .then((outcome) => {
+              if (outcome === 'copied') showShareCopied();
+            }),
+        );
         break;
     }
   }
