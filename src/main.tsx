@@ -3,10 +3,8 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { loadAsync } from 'expo-font';
-import { APP_FONTS } from './configs/app_fonts';
 import { Routes, RootNavigator } from './configs/routes';
-import { myBackgroundMessageHandler } from './pages/splash_page';
+import { myBackgroundMessageHandler } from './pages/background_push';
 import {
   ConsoleHandler,
   CrashReporter,
@@ -47,11 +45,13 @@ export function MyApp() {
 /**
  * The app's fonts ("Roboto", and "Montserrat" where screens name it); screens fall back to the
  * system font until they have loaded. The splash does not use them, so they load once the splash
- * is up. A font that fails to load leaves the system font: nothing to report.
+ * is up, with the screens' chunk. A font that fails to load leaves the system font: nothing to
+ * report.
  */
 function loadAppFonts(): void {
   afterFirstPaint()
-    .then(() => loadAsync(APP_FONTS))
+    .then(() => import('./configs/app_screens'))
+    .then((screens) => screens.loadAppFonts())
     .catch((e: unknown) => debugLog('fonts: loading failed', e instanceof Error ? e.name : typeof e));
 }
 

@@ -1,4 +1,4 @@
-import React, { useState, type ReactElement } from 'react';
+import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
@@ -12,9 +12,9 @@ import {
 import { CallData } from '../models/call/callModel';
 import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { PlaceholderPage } from '../pages/placeholder_page';
-import { SplashScreen } from '../pages/splash_page';
-import { LandingPage } from '../pages/userauth/LandingPage';
 import { reportUncaught } from '../platform/crash_reporter';
+import { firstScreenPainted, firstScreenShown } from '../utils/after_first_paint';
+import { Splashscreen } from '../widget/splash';
 import { appDocumentTitle, appLinking } from './linking';
 import {
   NOT_FOUND_SCREEN,
@@ -26,9 +26,17 @@ import {
 } from './navigation';
 import { lazyScreen } from './lazy_screen';
 
-// Every screen but the splash and the landing screen is loaded the first time it is shown; the
-// signed-in screens come as one chunk (see signed_in_screens.ts).
-const signedIn = () => import('./signed_in_screens');
+/** The splash's picture, painted first while the splash's own module loads. */
+function SplashPicture() {
+  useEffect(firstScreenShown, []);
+  return <Splashscreen />;
+}
+
+// Every screen is loaded the first time it is shown; the screens from the splash on come as one
+// chunk (see app_screens.ts), fetched once the splash's picture has been painted.
+const signedIn = () => import('./app_screens');
+const SplashScreen = lazyScreen(signedIn, 'SplashScreen', { fallback: <SplashPicture />, loadAfter: firstScreenPainted });
+const LandingPage = lazyScreen(signedIn, 'LandingPage');
 const Editprofile = lazyScreen(signedIn, 'Editprofile');
 const SettingPage = lazyScreen(signedIn, 'SettingPage');
 const CallHistoryPage = lazyScreen(signedIn, 'CallHistoryPage');

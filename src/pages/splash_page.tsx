@@ -17,12 +17,19 @@ import { remoteconfigManager } from '../controller/auth/remote_configManager';
 import { SETTING_SOURCES, type RemoteConfigData } from '../models/config/remoteconfigModel';
 import { UserStatus } from '../models/chatmodel/chatuserstatusModel';
 import { documentStore } from '../platform/document_store';
-import { localNotifications, type LocalNotifications } from '../platform/local_notifications';
+import type { LocalNotifications } from '../platform/local_notifications';
 import { MethodChannel } from '../platform/method_channel';
 import { preferenceStore } from '../platform/preference_store';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
 import { device } from '../platform/device';
 import { callRingtone, ringtone } from '../platform/ringtone';
+import {
+  INCOMING_CALL_TEXT,
+  myBackgroundMessageHandler,
+  notificationsClient,
+  resetNotificationsClient,
+  showIncomingCallNotification,
+} from './background_push';
 import { fireBaseChatMethods } from '../services/chat/chatfirebaserService';
 import { runDetached } from '../utils/detached';
 import { debugLog } from '../utils/log';
@@ -32,6 +39,9 @@ import { StateObject, useStateObject } from '../utils/use_state_object';
 import { ConnectivityWatcher } from '../widget/connectivity_watcher';
 import { BannerContent, showBanner } from '../widget/overlay/banner_host';
 import { Splashscreen } from '../widget/splash';
+
+// Kept here too for the callers that know them as the splash's.
+export { INCOMING_CALL_TEXT, myBackgroundMessageHandler };
 
 export const HAS_RUN_BEFORE = 'hasRunBefore';
 const REPLACE_DELAY_MS = 3000;
@@ -46,7 +56,6 @@ function deferred(): Deferred {
 /** Start-up: flavour, service settings, first-run check, stored login, then the first real screen. */
 export class _SplashScreenState extends StateObject {
   private static _fcm: PushMessaging | undefined;
-  private static _localNotifications: LocalNotifications | undefined;
   private static tokenRefreshOff: (() => void) | undefined;
 
   private readonly subscriptions: Subscription[] = [];
@@ -67,14 +76,13 @@ export class _SplashScreenState extends StateObject {
   }
 
   static get notifications(): LocalNotifications {
-    if (!_SplashScreenState._localNotifications) _SplashScreenState._localNotifications = localNotifications();
-    return _SplashScreenState._localNotifications;
+    return notificationsClient();
   }
 
   /** Test hook: forget the process-wide push clients. */
   static resetClients(): void {
     _SplashScreenState._fcm = undefined;
-    _SplashScreenState._localNotifications = undefined;
+    resetNotificationsClient();
     _SplashScreenState.tokenRefreshOff?.();
     _SplashScreenState.tokenRefreshOff = undefined;
   }
@@ -365,7 +373,6 @@ export class _SplashScreenState extends StateObject {
 }
 
 const PUSH_BANNER_MS = 6000;
-export const INCOMING_CALL_TEXT = 'Incoming video call, Open the app and call back.';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -378,53 +385,6 @@ function chatPushDataOf(message: PushMessage, senderId: string): ChatPushData {
     senderId,
     text(message.data?.type),
   );
-}
-
-/**
- * Local notification 0 under the caller's name (plain text), then the ringtone as an alarm.
- * Awaited by the background handler: a headless task's timers stop once its promise has
- * resolved, so nothing here waits on a timer.
- */
-async function showIncomingCallNotification(call: CallData): Promise<void> {
-  await _SplashScreenState.notifications.show({
-    id: 0,
-    title: call.senderName,
-    body: INCOMING_CALL_TEXT,
-    details: {
-      channelId: 'your channel id',
-      channelName: 'your channel name',
-      channelDescription: 'your channel description',
-      importance: 4,
-      priority: 1,
-      // The caller's name is outside input: shown as it is, never read as markup.
-      htmlFormatTitle: false,
-      htmlFormatBody: false,
-      playSound: true,
-      enableVibration: true,
-      enableLights: true,
-      channelShowBadge: true,
-      autoCancel: true,
-      ongoing: false,
-      showWhen: true,
-      showProgress: false,
-      groupAlertBehavior: 'all',
-      ticker: 'ticker',
-      iosPresentSound: false,
-    },
-  });
-  await ringtone().play(callRingtone(true));
-}
-
-/**
- * The background push handler (Android): a call invitation becomes a local notification with the
- * ringtone. Resolves once both have been started.
- */
-export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
-  const data = message?.data;
-  if (data && data.type === 'call') {
-    const call = callDataFromPush(data, { uidsZero: true });
-    if (call) await showIncomingCallNotification(call);
-  }
 }
 
 export function SplashScreen() {

@@ -1,28 +1,18 @@
 /**
  * The platform parts of the web build, which runs against the local development service
- * (`BuildSettings.localServiceUrl`): the shared document store, the push relay, the chooser of
- * test people for social sign-in, the WebRTC video engine with its channels on the service, the
- * web store, the ringtone through the browser's audio, and the service's web site pages from the
- * service's copy. On phones (and in tests) nothing is installed here.
+ * (`BuildSettings.localServiceUrl`): the service's web site pages from the service's copy, and,
+ * after the first paint, the WebRTC video engine with its channels on the service. The service's
+ * other clients come with the screens (web_services.ts). On phones (and in tests) nothing is
+ * installed here.
  * Called once by the entry point before the first screen.
  */
 import { Platform } from 'react-native';
 import { ApplicationGlobal } from '../configs/application';
 import { BuildSettings } from '../configs/build_settings';
-import { setBilling } from './billing';
-import { LocalStoreBilling } from './local_store_billing';
-import { setDocumentStore } from './document_store';
-import { setPushMessaging } from './push_messaging';
-import { RelayPushMessaging } from './relay_push_messaging';
-import { RemoteDocumentStore } from './remote_document_store';
 import { reportUncaught } from './crash_reporter';
 import { afterFirstPaint, holdUntilFirstScreen } from '../utils/after_first_paint';
-import { setRingtone } from './ringtone';
-import { setSocialSignIn } from './social_signin';
 import { loadSocketIo } from './socket_io_client';
-import { ChooserSocialSignIn } from './web_signin_chooser';
 import { setLocalSiteBase } from './web_view';
-import { WebRingtone } from './web_ringtone';
 
 let installed = false;
 
@@ -33,11 +23,6 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   // What loads "after the first paint" waits for the splash, not for the empty root view's frame.
   holdUntilFirstScreen();
   const base = BuildSettings.localServiceUrl;
-  setDocumentStore(new RemoteDocumentStore(base, { credentials: () => ApplicationGlobal.accessToken }));
-  setPushMessaging(new RelayPushMessaging(base, undefined, { credentials: () => ApplicationGlobal.accessToken }));
-  setSocialSignIn(new ChooserSocialSignIn());
-  setBilling(new LocalStoreBilling(base, () => ApplicationGlobal.accessToken));
-  setRingtone(new WebRingtone());
   setLocalSiteBase(BuildSettings.webSiteHost, `${base}/site`);
   // The video engine is wanted in a call only: it and its socket client load after the first paint.
   afterFirstPaint()

@@ -42,3 +42,8 @@ export function whenFirstScreenPainted(work: () => void): void {
   }
   void afterFirstPaint().then(work);
 }
+
+/** The promise form: resolved at once where the start-up does not wait for its first screen. */
+export function firstScreenPainted(): Promise<void> {
+  return firstScreen ? afterFirstPaint() : Promise.resolve();
+}

@@ -19,12 +19,9 @@ import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { Applelogin, FBLogin, GmailLogin } from '../../widget/social/social_buttons';
 import { TermsAndCondition } from '../../widget/termsAndCondition';
-import { lazyScreen } from '../../configs/lazy_screen';
+import { HomePage } from '../customtabbar';
 import { showLoaderFor } from './landing_page_loader';
-
-// What the screen shows after sign-in is loaded when it is shown.
-const HomePage = lazyScreen(() => import('../../configs/signed_in_screens'), 'HomePage');
-const Registrationform = lazyScreen(() => import('../../configs/signed_in_screens'), 'Registrationform');
+import { Registrationform } from './registeration';
 
 /** The sign-in layer's code for a sign-in the user cancelled. */
 const SIGN_IN_ABORTED = 'ERROR_ABORTED_BY_USER';
