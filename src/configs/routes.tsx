@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
@@ -13,8 +13,6 @@ import { CallData } from '../models/call/callModel';
 import { ChatlistData } from '../models/chatmodel/chatlistModel';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { reportUncaught } from '../platform/crash_reporter';
-import { firstScreenPainted, firstScreenShown } from '../utils/after_first_paint';
-import { Splashscreen } from '../widget/splash';
 import { appDocumentTitle, appLinking } from './linking';
 import {
   NOT_FOUND_SCREEN,
@@ -25,18 +23,11 @@ import {
   type RouteParams,
 } from './navigation';
 import { lazyScreen } from './lazy_screen';
+import { LandingPage, SplashScreen } from './start_screens';
 
-/** The splash's picture, painted first while the splash's own module loads. */
-function SplashPicture() {
-  useEffect(firstScreenShown, []);
-  return <Splashscreen />;
-}
-
-// Every screen is loaded the first time it is shown; the screens from the splash on come as one
-// chunk (see app_screens.ts), fetched once the splash's picture has been painted.
+// Every screen but the start screens (start_screens.ts) is loaded the first time it is shown;
+// the screens from the splash on come as one chunk (see app_screens.ts).
 const signedIn = () => import('./app_screens');
-const SplashScreen = lazyScreen(signedIn, 'SplashScreen', { fallback: <SplashPicture />, loadAfter: firstScreenPainted });
-const LandingPage = lazyScreen(signedIn, 'LandingPage');
 const Editprofile = lazyScreen(signedIn, 'Editprofile');
 const SettingPage = lazyScreen(signedIn, 'SettingPage');
 const CallHistoryPage = lazyScreen(signedIn, 'CallHistoryPage');

@@ -19,9 +19,8 @@ import { ProgressOverlay } from '../../widget/overlay/progress_overlay';
 import { ScrollglowBehavior } from '../../widget/scrollglow_behavior';
 import { Applelogin, FBLogin, GmailLogin } from '../../widget/social/social_buttons';
 import { TermsAndCondition } from '../../widget/termsAndCondition';
-import { HomePage } from '../customtabbar';
+import { HomePage, Registrationform } from './after_sign_in';
 import { showLoaderFor } from './landing_page_loader';
-import { Registrationform } from './registeration';
 
 /** The sign-in layer's code for a sign-in the user cancelled. */
 const SIGN_IN_ABORTED = 'ERROR_ABORTED_BY_USER';
