@@ -36,6 +36,29 @@ describe('work deferred until the first screen is painted', () => {
     expect(ran).toEqual(['work', 'painted']);
   });
 
+  test('firstScreenPainted: at once without the hold; with it, once the first screen is painted', async () => {
+    const free = fresh();
+    let freeDone = false;
+    void free.m.firstScreenPainted().then(() => (freeDone = true));
+    await flush();
+    expect(freeDone).toBe(true);
+
+    const { m, frame } = fresh();
+    m.holdUntilFirstScreen();
+    let done = false;
+    void m.firstScreenPainted().then(() => (done = true));
+    frame();
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(done).toBe(false);
+    m.firstScreenShown();
+    await flush();
+    frame();
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(done).toBe(true);
+  });
+
   test('with the hold, a frame drawn before the first screen does not count', async () => {
     const { m, frame } = fresh();
     m.holdUntilFirstScreen();
