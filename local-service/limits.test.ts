@@ -95,7 +95,7 @@ test('a random match is a call under the calls cap: past it, searches are refuse
   a.s.emit('START_SEARCHING', '');
   b.s.emit('START_SEARCHING', '');
   await waitFor(() => a.seen.joins.length === 1 && b.seen.joins.length === 1, 3000, 'the match');
-  const calls = () => service.state.snapshot().calls.length;
+  const calls = () => service.state.callCount();
   expect(calls()).toBe(1);
 
   // The match took the one call there is room for: a direct call is refused, and so are new searches.

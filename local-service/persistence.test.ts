@@ -7,7 +7,6 @@ import { Timestamp } from '../src/platform/document_store';
 import { chatService } from '../src/services/chat/chatService';
 import { installTestPlatform } from '../test/app_harness';
 import Database from 'better-sqlite3';
-import { keptSections } from './kept_sections';
 import { LocalService } from './local_service';
 import { call, dataset, signUp } from './test_support';
 
@@ -15,8 +14,11 @@ let dir: string;
 let dataFile: string;
 const running: LocalService[] = [];
 
+/** Added to the services' clock, so that a test can make a call that began earlier. */
+let clockShift = 0;
+
 async function start(options: { fresh?: boolean } = {}): Promise<LocalService> {
-  const service = await LocalService.start({ port: 0, dataFile, ...options });
+  const service = await LocalService.start({ port: 0, dataFile, now: () => Date.now() + clockShift, ...options });
   running.push(service);
   return service;
 }
@@ -25,6 +27,7 @@ beforeEach(() => {
   installTestPlatform();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-service-data-'));
   dataFile = path.join(dir, 'data.sqlite');
+  clockShift = 0;
 });
 
 afterEach(async () => {
@@ -40,8 +43,9 @@ async function fill(service: LocalService) {
   expect(room.status).toBe(200);
   await service.store.add(['messages', asha.userId, ben.userId], { message: 'cipher-1', timestamp: Timestamp.fromMillis(1000) });
   await service.store.set(['users', asha.userId], { online: true, lastSeen: Timestamp.fromMillis(5000) });
+  clockShift = -120_000;
   const started = service.state.initiateCall(asha.userId, ben.userId);
-  started.startedAt -= 120_000;
+  clockShift = 0;
   service.state.recordDrop({ userId: asha.userId, callId: started.callId, coins: 0, duration: 100, status: 'COMPLETED', type: 'GENERAL', at: Date.now() });
   return { asha, ben, callId: started.callId, coins: service.state.account(asha.userId)!.coins };
 }
@@ -88,18 +92,37 @@ test('a signed-out token stays signed out after a restart; --fresh starts empty'
   await second.close();
 
   const fresh = await start({ fresh: true });
-  expect(fresh.state.allAccounts()).toEqual([]);
+  expect(fresh.state.allAccounts().map((a) => a.name)).not.toContain('Asha');
   expect((await call(fresh, 'GET', '/auth/getRefreshToken', { token: asha.token })).status).toBe(401);
   expect(fresh.store.documentIds(['users'])).toEqual([]);
 });
 
-test('changes are written while the service runs, not only at close', async () => {
+/** The data file's rows (kind, key, seq): a row written again keeps its place but the file's counter moves on. */
+function dataRows(): { kind: string; key: string; json: string }[] {
+  const db = new Database(dataFile, { readonly: true });
+  try {
+    return db.prepare('SELECT kind, key, json FROM rows ORDER BY kind, key').all() as { kind: string; key: string; json: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+test('a change is in the data file as soon as it is answered, and nothing is written while nothing changes', async () => {
   const first = await start();
   const asha = await signUp(first, 'asha', 'Asha');
-  // A second service reading the same file while the first still runs (as after a crash).
-  await new Promise((r) => setTimeout(r, 1200));
+  // A second service reading the same file at once, while the first still runs (as after a crash).
   const reader = await start();
   expect(reader.state.account(asha.userId)?.name).toBe('Asha');
+  await reader.close();
+
+  const idle = dataRows();
+  const writes = jest.spyOn(first.state.rows, 'put');
+  await new Promise((r) => setTimeout(r, 1200));
+  expect(writes).not.toHaveBeenCalled();
+  expect(dataRows()).toEqual(idle);
+  // One change writes the row of what changed, and only it.
+  await call(first, 'POST', '/profile/update', { token: asha.token, body: JSON.stringify({ name: 'Asha R', age: 30 }) });
+  expect(writes.mock.calls.map((c) => c[0])).toEqual(['account']);
 });
 
 const json = (body: unknown) => JSON.stringify(body);
@@ -113,10 +136,10 @@ async function bytesAt(url: string): Promise<number[]> {
 }
 
 /** The rowids of the kept files: a file written again would get a new one. */
-function fileRows(): { section: string; rowid: number }[] {
+function fileRows(): { kind: string; rowid: number }[] {
   const db = new Database(dataFile, { readonly: true });
   try {
-    return db.prepare('SELECT section, rowid FROM kept_files ORDER BY section, rowid').all() as { section: string; rowid: number }[];
+    return db.prepare('SELECT kind, rowid FROM files ORDER BY kind, rowid').all() as { kind: string; rowid: number }[];
   } finally {
     db.close();
   }
@@ -182,22 +205,20 @@ test('a restart keeps store purchases, gifts, follows, videos with their likes a
   expect((before['purchase history'] as unknown[]).length).toBe(1);
   expect((before['unfinished store purchases'] as { purchaseToken: string }[]).map((p) => p.purchaseToken)).toContain(pending.purchaseToken);
   const reportsOf = (service: LocalService) => ({
-    users: keptSections(service.state).get('reports')!.snapshot(),
-    videos: (keptSections(service.state).get('videos')!.snapshot() as { reports: unknown[] }).reports,
+    users: service.state.rows.rows('user_reports').map(([, v]) => v),
+    videos: service.state.rows.rows('video_report').map(([, v]) => v),
   });
   const reports = reportsOf(first);
   expect(reports).toEqual({
-    users: [[chen.userId, [{ reportedUserId: asha.userId, reason: 'Other' }]]],
+    users: [[{ reportedUserId: asha.userId, reason: 'Other' }]],
     videos: [{ videoId, byUserId: asha.userId, type: 'Spam' }],
   });
 
-  // Two save rounds pass with other changes: the files already written are not written again.
-  await new Promise((r) => setTimeout(r, 1200));
+  // Other changes follow: the files already written are not written again.
   const rows = fileRows();
-  expect(rows.map((r) => r.section)).toEqual(expect.arrayContaining(['media', 'videos']));
+  expect(rows.map((r) => r.kind)).toEqual(expect.arrayContaining(['media', 'video']));
   await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'UNFOLLOW' });
   await authed(first, asha.token, 'POST', '/profile/followUnfollowUser', { user_id: chen.userId, status: 'FOLLOW' });
-  await new Promise((r) => setTimeout(r, 1200));
   expect(fileRows()).toEqual(rows);
   await first.close();
 
@@ -220,8 +241,8 @@ test('a restart keeps store purchases, gifts, follows, videos with their likes a
 
 test.each([
   ['stopped', true],
-  ['ended without a close (its last save round counts)', false],
-])('calls open when the service %s end at the next start, with the service\'s figures up to the last save, once', async (_how, closes) => {
+  ['ended without a close (the last time it noted counts)', false],
+])('calls open when the service %s end at the next start, with the service\'s figures up to the last time noted, once', async (_how, closes) => {
   const first = await start();
   const [asha, ben, chen, dan] = await Promise.all([
     signUp(first, 'asha', 'Asha'),
@@ -231,11 +252,12 @@ test.each([
   ]);
   const state = first.state;
   // A random match of a paying and a premium user that ran 100 s, nobody reported.
+  clockShift = -100_000;
   const random = state.recordRandomMatch({ matchId: 'local-match-r', channelName: 'c-r', agoraToken: 't' }, asha.userId, chen.userId);
-  random.startedAt -= 100_000;
   // A direct call that ran 90 s: Ben reported 70 paid seconds, Dan's side had not yet.
+  clockShift = -90_000;
   const reported = state.initiateCall(ben.userId, dan.userId);
-  reported.startedAt -= 90_000;
+  clockShift = 0;
   state.recordDrop({ userId: ben.userId, callId: reported.callId, coins: 0, duration: 70, status: 'ANSWERED', type: 'GENERAL', at: Date.now() });
   const coinsOf = (service: LocalService) => [asha, ben, chen, dan].map((u) => service.state.account(u.userId)!.coins);
   expect(coinsOf(first)).toEqual([500, 430, 500, 500]);

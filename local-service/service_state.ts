@@ -1,13 +1,13 @@
 /**
- * The local service's in-memory state: accounts made by social sign-up, access tokens, chat
- * rooms, matched users, calls and their end reports, uploaded pictures. With a data file the
- * service keeps accounts, tokens, rooms, calls and pictures between runs (persistence.ts); end
- * reports are not kept. Every id it hands out is one clean path segment.
+ * The local service's state: accounts made by social sign-up, access tokens, chat rooms, matched
+ * users, calls and their end reports, uploaded pictures. Each is kept as rows of the data file
+ * (row_store.ts), written at the point of change; end reports are not kept. Every id it hands out
+ * is one clean path segment.
  */
 import { randomBytes } from 'crypto';
 import { HttpError } from './http_kit';
 import { testPerson } from '../src/platform/web_signin_chooser';
-import { keepSection, onThisBase } from './kept_sections';
+import { RowStore, onThisBase, type KeptTable } from './row_store';
 
 export interface Avatar {
   thumb_url: string;
@@ -70,14 +70,16 @@ export interface HistoryEntry {
   peer: Account;
 }
 
-/** The state a restart keeps (see ServiceState.snapshot). */
-export interface StateSnapshot {
-  accounts: Account[];
-  tokens: { token: string; userId: string; issuedAt: number }[];
-  rooms: ChatRoom[];
-  matched: [string, { userId: string; at: number }[]][];
-  calls: CallRecord[];
-  next: { user: number; call: number; room: number; uid: number };
+interface TokenRecord {
+  userId: string;
+  issuedAt: number;
+}
+
+interface Counters {
+  user: number;
+  call: number;
+  room: number;
+  uid: number;
 }
 
 export interface StateOptions {
@@ -89,6 +91,8 @@ export interface StateOptions {
   now?: () => number;
   /** Caps on what the service holds (the defaults in SERVICE_LIMITS). */
   limits?: Partial<ServiceLimits>;
+  /** The data file's rows; without it nothing is kept. */
+  rows?: RowStore;
 }
 
 export interface ServiceLimits {
@@ -108,6 +112,8 @@ export class CapacityError extends HttpError {
   }
 }
 
+/** The login type of the seeded uploaders' accounts (no sign-in leads to them). */
+const SEED_LOGIN = 'seed';
 /** Statuses under which a call shows in the "Missed" list of the side that did not dial. */
 const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
 /** Tokens an account keeps (the oldest goes first); each app start refreshes one. */
@@ -133,22 +139,29 @@ export function randomToken(bytes = 24): string {
 }
 
 export class ServiceState {
-  private readonly accounts = new Map<string, Account>();
+  /** The data file's rows (the feature modules keep their tables there too). */
+  readonly rows: RowStore;
+  private readonly accounts: KeptTable<Account>;
   private readonly bySocialKey = new Map<string, string>();
-  private readonly tokens = new Map<string, string>();
-  private readonly tokenIssuedAt = new Map<string, number>();
+  /** The seeded uploaders' accounts (outside the accounts cap). */
+  private seeded = 0;
+  /** By token, in issue order. */
+  private readonly tokens: KeptTable<TokenRecord>;
+  /** Each account's tokens, in issue order. */
+  private readonly tokensByUser = new Map<string, Set<string>>();
   /** Told of every token that stops being valid (signed out, pushed out or expired). */
   readonly tokenEnded = new Set<(token: string) => void>();
-  private readonly rooms = new Map<string, ChatRoom>();
-  private readonly matched = new Map<string, { userId: string; at: number }[]>();
-  private readonly calls = new Map<string, CallRecord>();
+  private readonly rooms: KeptTable<ChatRoom>;
+  /** The room of each pair of users ("a|b", the smaller id first). */
+  private readonly roomOfPair = new Map<string, string>();
+  private readonly matched: KeptTable<{ userId: string; at: number }[]>;
+  private readonly calls: KeptTable<CallRecord>;
+  /** The calls with a side whose coins were not moved yet. */
+  private readonly openCalls = new Set<string>();
   readonly drops: DropReport[] = [];
-  private readonly media = new Map<string, { type: string; bytes: Uint8Array }>();
+  private readonly media: Map<string, { type: string; bytes: Uint8Array }>;
   private mediaBytes = 0;
-  private nextUser = 1001;
-  private nextCall = 1;
-  private nextRoom = 1;
-  private nextUid = 7001;
+  private next: Counters = { user: 1001, call: 1, room: 1, uid: 7001 };
   readonly now: () => number;
   private readonly startCoins: number;
   private readonly premium: Set<string>;
@@ -159,19 +172,45 @@ export class ServiceState {
     this.startCoins = options.startCoins ?? 500;
     this.premium = new Set(options.premiumPeople ?? ['chen']);
     this.limits = { ...SERVICE_LIMITS, ...options.limits };
-    // The uploaded pictures are kept apart from the snapshot, their bytes written once.
-    keepSection(this, 'media', {
-      snapshot: () => [...this.media.keys()],
-      restore: (ids, files) => {
-        for (const id of ids as string[]) {
-          const file = files.get(id);
-          if (!file || this.media.has(id)) continue;
-          this.media.set(id, file);
-          this.mediaBytes += file.bytes.length;
-        }
+    const rows = (this.rows = options.rows ?? RowStore.none());
+    this.accounts = rows.table<Account>('account', {
+      // An uploaded picture is kept (on this run's address); any other is the person's own avatar.
+      decode: (json) => {
+        const a = json as Account;
+        a.avatar = UPLOAD_PATH.test(a.avatar?.large_url ?? '') || a.loginType === SEED_LOGIN
+          ? { thumb_url: onThisBase(a.avatar.thumb_url, this.publicBase), large_url: onThisBase(a.avatar.large_url, this.publicBase) }
+          : this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
+        return a;
       },
-      files: () => this.media,
     });
+    for (const a of this.accounts.values()) {
+      this.bySocialKey.set(a.socialKey, a.userId);
+      if (a.loginType === SEED_LOGIN) this.seeded++;
+    }
+    this.tokens = rows.table<TokenRecord>('token');
+    for (const [token, t] of this.tokens) this.userTokens(t.userId).add(token);
+    this.rooms = rows.table<ChatRoom>('room');
+    for (const room of this.rooms.values()) this.roomOfPair.set(pairKey(room.users[0], room.users[1]), room.roomId);
+    this.matched = rows.table('matched');
+    this.calls = rows.table<CallRecord>('call');
+    for (const call of this.calls.values()) if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
+    this.media = rows.files('media');
+    for (const file of this.media.values()) this.mediaBytes += file.bytes.length;
+    const next = rows.value<Counters>('next');
+    if (next) this.next = { ...this.next, ...next };
+  }
+
+  private userTokens(userId: string): Set<string> {
+    let set = this.tokensByUser.get(userId);
+    if (!set) this.tokensByUser.set(userId, (set = new Set()));
+    return set;
+  }
+
+  /** Takes the next number of a counter; the counters are kept with the record that used it. */
+  private take(counter: keyof Counters): number {
+    const n = this.next[counter]++;
+    this.rows.setValue('next', this.next);
+    return n;
   }
 
   /** Base of the addresses the service hands out ("http://127.0.0.1:8090"). */
@@ -200,8 +239,9 @@ export class ServiceState {
     return this.accounts.get(userId);
   }
 
+  /** The accounts made by sign-up (not the seeded uploaders'). */
   allAccounts(): Account[] {
-    return [...this.accounts.values()];
+    return [...this.accounts.values()].filter((a) => a.loginType !== SEED_LOGIN);
   }
 
   /** Makes the account of a person, or updates the profile of an existing one. */
@@ -209,10 +249,15 @@ export class ServiceState {
     const existing = this.accountBySocial(loginType, personId);
     if (existing) {
       Object.assign(existing, profile);
+      this.accounts.changed(existing.userId);
       return existing;
     }
-    if (this.accounts.size >= this.limits.accounts) throw new CapacityError('accounts');
-    const userId = String(this.nextUser++);
+    if (this.accounts.size - this.seeded >= this.limits.accounts) throw new CapacityError('accounts');
+    return this.rows.atomic(() => this.newAccount(loginType, personId, profile));
+  }
+
+  private newAccount(loginType: string, personId: string, profile: { name: string; age: number; gender: string }): Account {
+    const userId = String(this.take('user'));
     const account: Account = {
       userId,
       profileId: `PRF${userId}`,
@@ -228,50 +273,94 @@ export class ServiceState {
     return account;
   }
 
+  /**
+   * The account of a seeded uploader (made once; nobody signs in as it), with its picture, so
+   * that messages and calls from the feed reach an account.
+   */
+  seedAccount(seedId: string, name: string, avatar: Avatar): Account {
+    const existing = this.accountBySocial(SEED_LOGIN, seedId);
+    if (existing) return existing;
+    const account: Account = {
+      userId: seedId,
+      profileId: `PRF-${seedId}`,
+      socialKey: `${SEED_LOGIN}:${seedId}`,
+      loginType: SEED_LOGIN,
+      name,
+      age: 25,
+      gender: 'OTH',
+      userType: 'general',
+      coins: 0,
+      avatar,
+    };
+    this.accounts.set(seedId, account);
+    this.bySocialKey.set(account.socialKey, seedId);
+    this.seeded++;
+    return account;
+  }
+
   issueToken(userId: string): string {
     if (this.tokens.size >= this.limits.tokens) {
-      // Expired tokens make room first.
-      for (const t of [...this.tokens.keys()]) this.accountForToken(t);
+      // Expired tokens make room first; the tokens are in issue order, so the expired ones lead.
+      const now = this.now();
+      for (const [t, record] of this.tokens) {
+        if (now - record.issuedAt <= TOKEN_LIFETIME_MS) break;
+        this.revokeToken(t);
+      }
       if (this.tokens.size >= this.limits.tokens) throw new CapacityError('sign-ins');
     }
     const token = randomToken();
-    this.tokens.set(token, userId);
-    this.tokenIssuedAt.set(token, this.now());
-    let held = 0;
-    // Map order is issue order: walk from the newest and drop what is beyond the limit.
-    for (const [t, owner] of [...this.tokens].reverse()) {
-      if (owner === userId && ++held > TOKENS_PER_ACCOUNT) this.revokeToken(t);
+    this.tokens.set(token, { userId, issuedAt: this.now() });
+    const mine = this.userTokens(userId);
+    mine.add(token);
+    // The account's oldest tokens beyond the limit go.
+    for (const t of mine) {
+      if (mine.size <= TOKENS_PER_ACCOUNT) break;
+      this.revokeToken(t);
     }
     return token;
   }
 
   accountForToken(token: string | undefined): Account | undefined {
     if (!token) return undefined;
-    const id = this.tokens.get(token);
-    if (id !== undefined && this.now() - (this.tokenIssuedAt.get(token) ?? 0) > TOKEN_LIFETIME_MS) {
+    const record = this.tokens.get(token);
+    if (!record) return undefined;
+    if (this.now() - record.issuedAt > TOKEN_LIFETIME_MS) {
       this.revokeToken(token);
       return undefined;
     }
-    return id ? this.accounts.get(id) : undefined;
+    return this.accounts.get(record.userId);
   }
 
   revokeToken(token: string | undefined): void {
-    if (!token || !this.tokens.delete(token)) return;
-    this.tokenIssuedAt.delete(token);
+    const record = token ? this.tokens.get(token) : undefined;
+    if (!token || !record) return;
+    this.tokens.delete(token);
+    const mine = this.tokensByUser.get(record.userId);
+    mine?.delete(token);
+    if (mine?.size === 0) this.tokensByUser.delete(record.userId);
     for (const fn of [...this.tokenEnded]) fn(token);
+  }
+
+  /** A change to an account's balance or profile made by a feature module, kept. */
+  accountChanged(account: Account): void {
+    if (this.accounts.get(account.userId) === account) this.accounts.changed(account.userId);
   }
 
   // ---- pictures ----
 
   storeMedia(type: string, bytes: Uint8Array): string {
     const id = randomToken(12);
-    this.media.set(id, { type, bytes });
-    this.mediaBytes += bytes.length;
-    for (const [old, file] of this.media) {
-      if (this.mediaBytes <= MEDIA_BYTES || old === id) break;
-      this.media.delete(old);
-      this.mediaBytes -= file.bytes.length;
-    }
+    this.rows.atomic(() => {
+      this.rows.putFile('media', id, { type, bytes });
+      this.media.set(id, { type, bytes });
+      this.mediaBytes += bytes.length;
+      for (const [old, file] of this.media) {
+        if (this.mediaBytes <= MEDIA_BYTES || old === id) break;
+        this.rows.removeFile('media', old);
+        this.media.delete(old);
+        this.mediaBytes -= file.bytes.length;
+      }
+    });
     return `${this.options.publicBase}/media/upload/${id}`;
   }
 
@@ -283,12 +372,15 @@ export class ServiceState {
 
   /** The room of two users, made on first use. */
   chatRoom(a: string, b: string): ChatRoom {
-    for (const room of this.rooms.values()) {
-      if (room.users.includes(a) && room.users.includes(b)) return room;
-    }
-    const room: ChatRoom = { roomId: `room-${this.nextRoom++}`, users: [a, b], createdAt: this.now() };
-    this.rooms.set(room.roomId, room);
-    return room;
+    const known = this.roomOfPair.get(pairKey(a, b));
+    const found = known ? this.rooms.get(known) : undefined;
+    if (found) return found;
+    return this.rows.atomic(() => {
+      const room: ChatRoom = { roomId: `room-${this.take('room')}`, users: [a, b], createdAt: this.now() };
+      this.rooms.set(room.roomId, room);
+      this.roomOfPair.set(pairKey(a, b), room.roomId);
+      return room;
+    });
   }
 
   /** The rooms of a user, newest first. */
@@ -304,8 +396,18 @@ export class ServiceState {
     this.matched.set(a, next);
   }
 
+  private keepCall(call: CallRecord): void {
+    this.calls.set(call.callId, call);
+    if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
+    else this.openCalls.delete(call.callId);
+  }
+
   /** A random match made by the realtime server between two signed-in users. */
   recordRandomMatch(match: { matchId: string; channelName: string; agoraToken: string }, a: string, b: string): CallRecord {
+    return this.rows.atomic(() => this.newRandomMatch(match, a, b));
+  }
+
+  private newRandomMatch(match: { matchId: string; channelName: string; agoraToken: string }, a: string, b: string): CallRecord {
     this.noteMatched(a, b);
     this.noteMatched(b, a);
     const call: CallRecord = {
@@ -318,7 +420,7 @@ export class ServiceState {
       startedAt: this.now(),
       reports: [],
     };
-    this.calls.set(call.callId, call);
+    this.keepCall(call);
     return call;
   }
 
@@ -336,6 +438,7 @@ export class ServiceState {
     for (const [callId, call] of this.calls) {
       if ((call.settled?.length ?? 0) >= 2) {
         this.calls.delete(callId);
+        this.openCalls.delete(callId);
         return true;
       }
     }
@@ -345,7 +448,11 @@ export class ServiceState {
   /** A direct call's set-up: the channel, token and uid both sides join with. */
   initiateCall(dialerId: string, receiverId: string): CallRecord {
     if (!this.roomForCall()) throw new CapacityError('calls');
-    const n = this.nextCall++;
+    return this.rows.atomic(() => this.newDirectCall(dialerId, receiverId));
+  }
+
+  private newDirectCall(dialerId: string, receiverId: string): CallRecord {
+    const n = this.take('call');
     const call: CallRecord = {
       callId: `call-${randomToken(12)}`,
       kind: 'GENERAL',
@@ -353,12 +460,17 @@ export class ServiceState {
       users: [dialerId, receiverId],
       channelName: `direct-channel-${n}`,
       agoraToken: randomToken(16),
-      uid: this.nextUid++,
+      uid: this.take('uid'),
       startedAt: this.now(),
       reports: [],
     };
-    this.calls.set(call.callId, call);
+    this.keepCall(call);
     return call;
+  }
+
+  /** The calls held (open and ended). */
+  callCount(): number {
+    return this.calls.size;
   }
 
   call(callId: string): CallRecord | undefined {
@@ -382,13 +494,16 @@ export class ServiceState {
     if (this.drops.length > KEEP_DROPS) this.drops.splice(0, this.drops.length - KEEP_DROPS);
     const call = this.calls.get(report.callId);
     if (!call || !call.users.includes(report.userId)) return;
-    call.reports.push(report);
-    if (call.status === undefined) {
-      call.status = report.status;
-      call.endedAt = report.at;
-    }
-    const lasted = Math.max(0, Math.floor((report.at - call.startedAt) / 1000));
-    this.settle(call, report.userId, Math.min(report.duration, lasted));
+    this.rows.atomic(() => {
+      call.reports.push(report);
+      if (call.status === undefined) {
+        call.status = report.status;
+        call.endedAt = report.at;
+      }
+      const lasted = Math.max(0, Math.floor((report.at - call.startedAt) / 1000));
+      this.settle(call, report.userId, Math.min(report.duration, lasted));
+      this.keepCall(call);
+    });
   }
 
   /**
@@ -397,8 +512,9 @@ export class ServiceState {
    * match nobody reported, those the service measured (a direct call nobody reported moves none).
    */
   endVanished(userId: string, at: number): void {
-    for (const call of this.calls.values()) {
-      if (call.users.includes(userId) && call.startedAt <= at) this.endUnsettled(call, at);
+    for (const callId of [...this.openCalls]) {
+      const call = this.calls.get(callId);
+      if (call && call.users.includes(userId) && call.startedAt <= at) this.endUnsettled(call, at);
     }
   }
 
@@ -407,18 +523,25 @@ export class ServiceState {
    * vanished side's would, at `at`, the last time that run was known to be up.
    */
   endOpenCalls(at: number): void {
-    for (const call of this.calls.values()) if (call.startedAt <= at) this.endUnsettled(call, at);
+    for (const callId of [...this.openCalls]) {
+      const call = this.calls.get(callId);
+      // A call opened after the last time noted ended at the latest when its record was written.
+      if (call) this.endUnsettled(call, Math.max(at, call.startedAt));
+    }
   }
 
   /** Whether some call still has a side whose coins were not moved. */
   hasOpenCalls(): boolean {
-    for (const call of this.calls.values()) if ((call.settled?.length ?? 0) < 2) return true;
-    return false;
+    return this.openCalls.size > 0;
   }
 
   private endUnsettled(call: CallRecord, at: number): void {
     const settled = call.settled ?? [];
     if (settled.length === 2) return;
+    this.rows.atomic(() => this.endOpen(call, at));
+  }
+
+  private endOpen(call: CallRecord, at: number): void {
     if (call.status === undefined) {
       call.status = 'DISCONNECTED';
       call.endedAt = at;
@@ -428,6 +551,7 @@ export class ServiceState {
     const free = call.kind === 'RANDOM' ? CALL_RATES.freeRandomCallRateSecond : 0;
     const paid = reported ?? (call.kind === 'RANDOM' ? Math.max(0, measured - free - PAID_START_DELAY_S) : 0);
     for (const side of call.users) this.settle(call, side, Math.min(paid, Math.max(0, measured)));
+    this.keepCall(call);
   }
 
   /** Moves a side's coins for a call once, from the paid seconds. */
@@ -443,43 +567,7 @@ export class ServiceState {
       const charge = CALL_RATES.userCallRate * (1 + Math.floor(paidSeconds / RENEWAL_S));
       account.coins = Math.max(0, account.coins - charge);
     }
-  }
-
-  // ---- keeping state between runs ----
-
-  /** What a restart keeps, as plain JSON (end reports are not kept; pictures are a section of their own). */
-  snapshot(): StateSnapshot {
-    return {
-      accounts: [...this.accounts.values()],
-      tokens: [...this.tokens].map(([token, userId]) => ({ token, userId, issuedAt: this.tokenIssuedAt.get(token) ?? 0 })),
-      rooms: [...this.rooms.values()],
-      matched: [...this.matched],
-      calls: [...this.calls.values()],
-      next: { user: this.nextUser, call: this.nextCall, room: this.nextRoom, uid: this.nextUid },
-    };
-  }
-
-  /** Takes over a snapshot made by `snapshot()` (at start, before anything else happened). */
-  restore(s: StateSnapshot): void {
-    for (const a of s.accounts) {
-      // An uploaded picture is kept (on this run's address); any other is the person's own avatar.
-      a.avatar = UPLOAD_PATH.test(a.avatar?.large_url ?? '')
-        ? { thumb_url: onThisBase(a.avatar.thumb_url, this.publicBase), large_url: onThisBase(a.avatar.large_url, this.publicBase) }
-        : this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
-      this.accounts.set(a.userId, a);
-      this.bySocialKey.set(a.socialKey, a.userId);
-    }
-    for (const t of s.tokens) {
-      this.tokens.set(t.token, t.userId);
-      this.tokenIssuedAt.set(t.token, t.issuedAt);
-    }
-    for (const r of s.rooms) this.rooms.set(r.roomId, r);
-    for (const [userId, list] of s.matched) this.matched.set(userId, list);
-    for (const c of s.calls) this.calls.set(c.callId, c);
-    this.nextUser = Math.max(this.nextUser, s.next.user);
-    this.nextCall = Math.max(this.nextCall, s.next.call);
-    this.nextRoom = Math.max(this.nextRoom, s.next.room);
-    this.nextUid = Math.max(this.nextUid, s.next.uid);
+    this.accounts.changed(userId);
   }
 
   /** Ended calls of a user, newest first; "MISSED" keeps those the user did not dial and did not get. */
@@ -493,6 +581,10 @@ export class ServiceState {
     }
     return out.sort((x, y) => (y.call.endedAt ?? 0) - (x.call.endedAt ?? 0));
   }
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
 }
 
 /** "just now", "5 min ago", "2 hours ago", "3 days ago". */

@@ -7,14 +7,16 @@
  * "/api/video/storage" with a one-time signature in the query, so the PUT needs (and carries)
  * no access token. The save ("/video/save") turns the stored bytes into a video of the feed.
  * Video files are served with byte ranges, as players ask for them. Thumbnails of uploads are
- * a drawn placeholder: the service does not decode videos.
+ * a drawn placeholder: the service does not decode videos. The seeded clips' uploaders are
+ * accounts of their own (nobody signs in as them), so that a message or a call from the feed
+ * reaches an account. Videos, pending uploads, reports and files are rows of the data file.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
-import { keepSection, onThisBase } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
+import { onThisBase, type KeptTable, type RowStore } from './row_store';
 import { randomToken, type Account, type ServiceState } from './service_state';
 
 const MAX_PAGE_SIZE = 100;
@@ -34,7 +36,7 @@ interface Uploader {
 
 interface Video {
   id: string;
-  /** The uploader's user id ("" for the seeded clips' made-up uploaders). */
+  /** The uploader's user id. */
   ownerId: string;
   uploader: Uploader;
   fileName: string;
@@ -61,15 +63,8 @@ export interface VideoReport {
   type: string;
 }
 
-/** What a restart keeps of the videos; the files' bytes are kept apart (see kept_sections.ts). */
-interface VideoSnapshot {
-  videos: (Omit<Video, 'likes'> & { likes: string[] })[];
-  /** The kept files' ids, oldest first. */
-  fileIds: string[];
-  pending: [string, PendingUpload][];
-  reports: VideoReport[];
-  thumbnails: [string, string][];
-}
+/** A video's row: its likes as a list. */
+type VideoRow = Omit<Video, 'likes'> & { likes: string[] };
 
 const SEEDS: { file: string; name: string; location: string }[] = [
   { file: 'clip1.webm', name: 'Maya Sen', location: 'Goa' },
@@ -133,19 +128,38 @@ function rangeAnswer(file: StoredFile, range: string | undefined): ScriptedAnswe
 }
 
 export class VideoApi {
-  private readonly videos: Video[] = [];
-  private readonly files = new Map<string, StoredFile>();
+  /** By id, in upload order. */
+  private readonly videos: KeptTable<Video>;
+  private readonly files: Map<string, StoredFile>;
   private storedBytes = 0;
-  private readonly pending = new Map<string, PendingUpload>();
-  readonly reports: VideoReport[] = [];
+  private readonly pending: KeptTable<PendingUpload>;
+  private readonly reportRows: KeptTable<VideoReport>;
+  private readonly thumbnails: KeptTable<string>;
+  private readonly rows: RowStore;
 
   private readonly now: () => number;
 
   constructor(
     private readonly routes: RouteRegistry,
-    state: ServiceState,
+    private readonly state: ServiceState,
   ) {
     this.now = state.now;
+    this.rows = state.rows;
+    const publicBase = state.publicBase;
+    this.videos = state.rows.table<Video>('video', {
+      encode: (v): VideoRow => ({ ...v, likes: [...v.likes] }),
+      decode: (json) => {
+        const v = json as VideoRow;
+        const avatar = v.uploader.avatar;
+        const uploader = { ...v.uploader, avatar: { thumb_url: onThisBase(avatar.thumb_url, publicBase), large_url: onThisBase(avatar.large_url, publicBase) } };
+        return { ...v, uploader, likes: new Set(v.likes) };
+      },
+    });
+    this.files = state.rows.files('video');
+    for (const f of this.files.values()) this.storedBytes += f.bytes.length;
+    this.pending = state.rows.table('pending_upload');
+    this.reportRows = state.rows.table('video_report');
+    this.thumbnails = state.rows.table('thumbnail');
     routes.authed('GET', '/video/feed', (a, r) => this.feed(a, r));
     routes.authed('POST', '/video/doLikeDislike', (a, r) => this.likeOrUnlike(a, r));
     routes.authed('POST', '/video/report', (a, r) => this.report(a, r));
@@ -154,84 +168,65 @@ export class VideoApi {
     routes.authed('POST', '/video/save', (a, r) => this.save(a, r));
     routes.authed('GET', '/video/myVideos', (a, r) => this.myVideos(a, r));
     routes.open('GET', '/video/file', (r) => this.file(r));
-    this.seed();
-    keepSection(state, 'videos', {
-      snapshot: () => this.snapshot(),
-      restore: (kept, files) => this.restore(kept as VideoSnapshot, files, state.publicBase),
-      files: () => this.files,
-    });
+    if (this.videos.size === 0 && !state.rows.value('videos_seeded')) this.seed();
+    for (const video of this.videos.values()) this.routeDelete(video.id);
   }
 
-  private snapshot(): VideoSnapshot {
-    return {
-      videos: this.videos.map((v) => ({ ...v, likes: [...v.likes] })),
-      fileIds: [...this.files.keys()],
-      pending: [...this.pending],
-      reports: [...this.reports],
-      thumbnails: [...this.thumbnails],
-    };
+  /** The reports on videos, oldest first. */
+  get reports(): VideoReport[] {
+    return [...this.reportRows.values()];
   }
 
-  /** Takes over an earlier run's videos and files in place of this run's seeded ones. */
-  private restore(s: VideoSnapshot, files: ReadonlyMap<string, StoredFile>, publicBase: string): void {
-    this.videos.splice(0);
-    this.files.clear();
-    this.storedBytes = 0;
-    for (const id of s.fileIds) {
-      const file = files.get(id);
-      if (!file) continue;
-      this.files.set(id, file);
-      this.storedBytes += file.bytes.length;
-    }
-    for (const v of s.videos) {
-      const avatar = v.uploader.avatar;
-      const video: Video = {
-        ...v,
-        uploader: { ...v.uploader, avatar: { thumb_url: onThisBase(avatar.thumb_url, publicBase), large_url: onThisBase(avatar.large_url, publicBase) } },
-        likes: new Set(v.likes),
-      };
-      this.videos.push(video);
-      if (video.ownerId) this.routes.authed('DELETE', `/video/delete/${video.id}`, (a) => this.delete(a, video.id));
-    }
-    for (const [sig, p] of s.pending) this.pending.set(sig, p);
-    this.reports.push(...s.reports);
-    for (const [videoId, fileId] of s.thumbnails) this.thumbnails.set(videoId, fileId);
+  /** The registry matches whole paths, so each video's delete path is registered with the video. */
+  private routeDelete(videoId: string): void {
+    this.routes.authed('DELETE', `/video/delete/${videoId}`, (a) => this.delete(a, videoId));
   }
 
+  /** The committed clips, each by an account of its own uploader; once per data file. */
   private seed(): void {
     const start = this.now() - SEEDS.length * 60_000;
-    SEEDS.forEach((s, i) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(readFileSync(join(CLIP_DIR, s.file)));
-      } catch {
-        return;
-      }
-      const fileId = this.keepFile({ type: 'video/webm', bytes });
-      const seedId = `seed-${i + 1}`;
-      const avatar = `${FILE_MARK}${this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(s.name) })}`;
-      this.videos.push({
-        id: randomToken(12),
-        ownerId: '',
-        uploader: { user_id: seedId, name: s.name, location: s.location, avatar: { thumb_url: avatar, large_url: avatar } },
-        fileName: s.file,
-        fileId,
-        createdAt: start + i * 60_000,
-        likes: new Set(),
+    this.rows.atomic(() => {
+      SEEDS.forEach((s, i) => {
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(readFileSync(join(CLIP_DIR, s.file)));
+        } catch {
+          return;
+        }
+        const fileId = this.keepFile({ type: 'video/webm', bytes });
+        const pictureId = this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(s.name) });
+        const picture = `${this.state.publicBase}/api/video/file?id=${pictureId}`;
+        const owner = this.state.seedAccount(`uploader-${i + 1}`, s.name, { thumb_url: picture, large_url: picture });
+        const avatar = `${FILE_MARK}${pictureId}`;
+        const id = randomToken(12);
+        this.videos.set(id, {
+          id,
+          ownerId: owner.userId,
+          uploader: { user_id: owner.userId, name: s.name, location: s.location, avatar: { thumb_url: avatar, large_url: avatar } },
+          fileName: s.file,
+          fileId,
+          createdAt: start + i * 60_000,
+          likes: new Set(),
+        });
       });
+      this.rows.setValue('videos_seeded', true);
     });
   }
 
   private keepFile(file: StoredFile): string {
     const id = randomToken(12);
-    this.files.set(id, file);
-    this.storedBytes += file.bytes.length;
-    // The seeded clips come first in the map and are small; uploads beyond the budget drop the oldest.
-    for (const [old, f] of this.files) {
-      if (this.storedBytes <= STORED_BYTES || old === id) break;
-      this.files.delete(old);
-      this.storedBytes -= f.bytes.length;
-    }
+    this.rows.atomic(() => {
+      this.rows.putFile('video', id, file);
+      this.files.set(id, file);
+      this.storedBytes += file.bytes.length;
+      // The seeded clips come first in the map and are small; uploads beyond the budget drop the oldest.
+      for (const [old, f] of this.files) {
+        if (this.storedBytes <= STORED_BYTES || old === id) break;
+        this.rows.removeFile('video', old);
+        this.files.delete(old);
+        this.storedBytes -= f.bytes.length;
+      }
+    });
     return id;
   }
 
@@ -246,13 +241,13 @@ export class VideoApi {
   }
 
   /** Newest first. */
-  private newestFirst(list: Video[]): Video[] {
+  private newestFirst(list: Iterable<Video>): Video[] {
     return [...list].sort((a, b) => b.createdAt - a.createdAt);
   }
 
   private videoById(body: Record<string, unknown>): Video {
     const id = requiredText(body, 'video_id', 64);
-    const video = this.videos.find((v) => v.id === id);
+    const video = this.videos.get(id);
     if (!video) throw new HttpError(400, 'No such video');
     return video;
   }
@@ -260,7 +255,7 @@ export class VideoApi {
   private feed(account: Account, req: RecordedRequest): ScriptedAnswer {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 4, MAX_PAGE_SIZE);
-    const rows = this.newestFirst(this.videos)
+    const rows = this.newestFirst(this.videos.values())
       .slice((pageNum - 1) * pageSize, pageNum * pageSize)
       .map((v) => ({
         _id: v.id,
@@ -282,6 +277,7 @@ export class VideoApi {
     if (status === 'LIKE') video.likes.add(account.userId);
     else if (status === 'UNLIKE') video.likes.delete(account.userId);
     else throw new HttpError(400, 'Invalid field: status');
+    this.videos.changed(video.id);
     return okAnswer({ like_counts: video.likes.size });
   }
 
@@ -289,14 +285,14 @@ export class VideoApi {
     const body = jsonObject(req);
     const video = this.videoById(body);
     const type = requiredText(body, 'type', 100);
-    this.reports.push({ videoId: video.id, byUserId: account.userId, type });
+    this.reportRows.set(randomToken(12), { videoId: video.id, byUserId: account.userId, type });
     return okAnswer(null, 'Reported');
   }
 
   private signedUrl(account: Account, req: RecordedRequest): ScriptedAnswer {
     const localName = requiredText(req.query, 'file_name', 200);
     const now = this.now();
-    for (const [sig, p] of this.pending) if (p.expires < now) this.pending.delete(sig);
+    for (const [sig, p] of [...this.pending]) if (p.expires < now) this.pending.delete(sig);
     const sig = randomToken(24);
     const safe = localName.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'video';
     const fileName = `${randomToken(6)}-${safe}`;
@@ -315,6 +311,7 @@ export class VideoApi {
     const type = sniffVideoType(req.body);
     if (!type) return { status: 415, body: '<Error><Code>UnsupportedMediaType</Code></Error>', headers: { 'content-type': 'application/xml' } };
     upload.fileId = this.keepFile({ type, bytes: req.body });
+    this.pending.changed(sig);
     return { status: 200, body: '', headers: { 'content-type': 'text/plain' } };
   }
 
@@ -323,7 +320,6 @@ export class VideoApi {
     let found: [string, PendingUpload] | undefined;
     for (const entry of this.pending) if (entry[1].fileName === fileName && entry[1].ownerId === account.userId) found = entry;
     if (!found || !found[1].fileId) return { status: 200, body: envelope({ video_url: '' }, { statusCode: false, message: 'Nothing was uploaded under that name' }) };
-    this.pending.delete(found[0]);
     const video: Video = {
       id: randomToken(12),
       ownerId: account.userId,
@@ -333,16 +329,18 @@ export class VideoApi {
       createdAt: this.now(),
       likes: new Set(),
     };
-    this.videos.push(video);
-    // The registry matches whole paths, so each video's delete path is registered with the video.
-    this.routes.authed('DELETE', `/video/delete/${video.id}`, (a) => this.delete(a, video.id));
+    this.rows.atomic(() => {
+      this.pending.delete(found[0]);
+      this.videos.set(video.id, video);
+    });
+    this.routeDelete(video.id);
     return okAnswer({ video_url: this.fileUrl(req, video.fileId) });
   }
 
   private myVideos(account: Account, req: RecordedRequest): ScriptedAnswer {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 20, MAX_PAGE_SIZE);
-    const rows = this.newestFirst(this.videos.filter((v) => v.ownerId === account.userId))
+    const rows = this.newestFirst([...this.videos.values()].filter((v) => v.ownerId === account.userId))
       .slice((pageNum - 1) * pageSize, pageNum * pageSize)
       .map((v) => ({
         like_counts: v.likes.size,
@@ -356,7 +354,6 @@ export class VideoApi {
     return okAnswer(rows);
   }
 
-  private readonly thumbnails = new Map<string, string>();
   private keepThumbnail(v: Video): string {
     let id = this.thumbnails.get(v.id);
     if (!id || !this.files.has(id)) {
@@ -367,12 +364,19 @@ export class VideoApi {
   }
 
   private delete(account: Account, videoId: string): ScriptedAnswer {
-    const i = this.videos.findIndex((v) => v.id === videoId);
-    if (i < 0 || this.videos[i].ownerId !== account.userId) {
+    const gone = this.videos.get(videoId);
+    if (!gone || gone.ownerId !== account.userId) {
       return { status: 200, body: envelope(null, { statusCode: false, message: 'No such video of yours' }) };
     }
-    const [gone] = this.videos.splice(i, 1);
-    this.files.delete(gone.fileId);
+    this.rows.atomic(() => {
+      this.videos.delete(videoId);
+      const file = this.files.get(gone.fileId);
+      if (file) {
+        this.rows.removeFile('video', gone.fileId);
+        this.files.delete(gone.fileId);
+        this.storedBytes -= file.bytes.length;
+      }
+    });
     return okAnswer(null, 'Deleted');
   }
 
@@ -384,6 +388,6 @@ export class VideoApi {
 
   /** The seeded and uploaded videos' count (for tests). */
   get videoCount(): number {
-    return this.videos.length;
+    return this.videos.size;
   }
 }

@@ -275,8 +275,9 @@ describe('MemoryDocumentStore live snapshots', () => {
     heard.length = 0;
     const spy = jest.spyOn(JSON, 'stringify');
     await store.set(['a', 'b'], { x: 1 });
-    // The size check, then the document's watch and the collection's query; nothing else is read.
-    expect(spy).toHaveBeenCalledTimes(3);
+    // The size check, then the document's watch; the collection's query places the new document
+    // without reading the others; nothing else is read.
+    expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
     expect(heard).toEqual(['doc 1', 'query b']);
     await store.batch([
