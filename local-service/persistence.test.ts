@@ -283,3 +283,22 @@ test.each([
   const third = await start();
   expect(coinsOf(third)).toEqual(settled);
 });
+
+test('the push key is made once per data file: a window opened before a restart still sends pushes after it', async () => {
+  const first = await start();
+  const key = first.settings.pushServerKey;
+  await first.close();
+  const second = await start();
+  expect(second.settings.pushServerKey).toBe(key);
+  expect(second.store.peek(['appcredentials', 'local'])).toMatchObject({ pushServerKey: key });
+  const sent = await fetch(`${second.url}/fcm/send`, {
+    method: 'POST',
+    headers: { Authorization: `key=${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ to: 'some-device-token', notification: { title: 'x', body: 'y' }, data: {} }),
+  });
+  expect(sent.status).toBe(200);
+  await second.close();
+  // A fresh start makes a new one.
+  const fresh = await start({ fresh: true });
+  expect(fresh.settings.pushServerKey).not.toBe(key);
+});

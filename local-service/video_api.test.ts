@@ -1,3 +1,4 @@
+import { Timestamp } from '../src/platform/document_store';
 import { LocalService } from './local_service';
 import { call, dataset, signUp } from './test_support';
 
@@ -83,4 +84,26 @@ test('a save of a name nothing was uploaded under gives an empty address; a forg
   const forged = await fetch(`${service.url}/api/video/storage?sig=abc`, { method: 'PUT', body: 'x' });
   expect(forged.status).toBe(403);
   expect((await call(service, 'GET', '/video/getSignedURL', { token: asha.token })).status).toBe(400);
+});
+
+test('the seeded clips\' uploaders are accounts: a chat room, a message and a direct call from the feed reach them', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const feed = dataset<(FeedItem & { videoUploaderInfo: { user_id: string; avatar: { thumb_url: string } } })[]>(
+    await call(service, 'GET', '/video/feed?page_size=20', { token: asha.token }),
+  );
+  const uploaders = new Set(feed.map((v) => v.videoUploaderInfo.user_id));
+  expect(uploaders.size).toBe(5);
+  const maya = feed.find((v) => v.videoUploaderInfo.name === 'Maya Sen')!.videoUploaderInfo;
+  expect(service.state.account(maya.user_id)).toMatchObject({ name: 'Maya Sen' });
+  expect((await fetch(maya.avatar.thumb_url)).status).toBe(200);
+
+  const authed = (method: string, path: string, body: unknown) => call(service, method, path, { token: asha.token, body: JSON.stringify(body) });
+  expect((await authed('POST', '/main/createChatRoom', { user_id: maya.user_id })).status).toBe(200);
+  await service.store.add(['messages', asha.userId, maya.user_id], { senderId: asha.userId, receiverId: maya.user_id, message: 'hi', timestamp: Timestamp.fromMillis(1000) });
+  const rooms = dataset<{ user_id: string; name: string; avatar: string }[]>(await call(service, 'GET', '/main/chatList', { token: asha.token }));
+  expect(rooms).toEqual([expect.objectContaining({ user_id: maya.user_id, name: 'Maya Sen', last_message: 'hi' })]);
+  const dialled = await authed('POST', '/main/initiateCall', { receiver_user_id: maya.user_id });
+  expect(dialled.status).toBe(200);
+  // Nobody signs in as them.
+  expect(service.state.allAccounts().map((a) => a.name)).toEqual(['Asha']);
 });
