@@ -49,6 +49,11 @@ describe('cloud document store', () => {
     const result = await store.query({ collection: ['users', 'u1', 'calls'], orderBy: { field: 't', direction: 'desc' }, limit: 20 });
     expect(fs.orderBy).toHaveBeenCalledWith('t', 'desc');
     expect(fs.limit).toHaveBeenCalledWith(20);
+    // The last documents of the order: the chat list's row asks for its conversation's last message.
+    fs.getDocs.mockResolvedValueOnce({ docs: [cloudSnap('z', { t: 9 })] });
+    await store.query({ collection: ['rooms'], orderBy: { field: 't' }, limitToLast: 1 });
+    expect(fs.limitToLast).toHaveBeenCalledWith(1);
+    expect(fs.query).toHaveBeenLastCalledWith(expect.anything(), { type: 'orderBy', field: 't', direction: 'asc' }, { type: 'limitToLast', n: 1 });
     expect(result.docs.map((d) => [d.path, d.data])).toEqual([
       [['users', 'u1', 'calls', 'b'], { t: 2 }],
       [['users', 'u1', 'calls', 'a'], { t: 1 }],
