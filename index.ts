@@ -1,6 +1,6 @@
-import { installPhoneDefaults } from './src/platform/phone_defaults';
 import { main } from './src/main';
+import { installPhoneDefaults } from './src/platform/phone_defaults';
 
-// Phones get their native SDKs before anything else runs (the web twin installs nothing).
-installPhoneDefaults();
-void main();
+// `main` registers the root view first, then installs the phone SDKs (the web twin installs
+// nothing), so a phone whose cloud app failed to start still has its (empty) root view.
+void main(installPhoneDefaults);

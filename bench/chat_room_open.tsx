@@ -1,11 +1,12 @@
 /**
- * Benchmark: opening a chat room of 1000 messages against a room of 20. Each round seeds the
- * document store stand-in with the signed-in user's own copy of the conversation (enciphered
- * texts, alternating senders, already seen), then times from the room's route being pushed until
- * its newest message is shown. The two sizes are opened in interleaved rounds (their order
- * alternating) after one warm-up each, and the medians are compared. A second line shows how much
- * of the difference is the store stand-in itself materialising the conversation for the room's
- * one live query (a read of every document, which the room needs for the whole list).
+ * Benchmark: a chat room of 1000 messages against a room of 20. Each round seeds the document
+ * store stand-in with the signed-in user's own copy of the conversation (enciphered texts,
+ * alternating senders, already seen), then times
+ * - opening: from the room's route being pushed until its newest message is shown;
+ * - a message arriving: from a peer's message being written to the copy until its row is shown.
+ * The two sizes run in interleaved rounds (their order alternating) after one warm-up each; each
+ * line gives the median ratio with its spread. A last line shows how much of the opening is the
+ * store stand-in itself materialising the conversation for the room's one live query.
  *
  *   npm run bench -- chat_room
  *
@@ -15,7 +16,7 @@
 import React from 'react';
 import { performance } from 'node:perf_hooks';
 import { act, render, screen } from '@testing-library/react-native';
-import { median, printRow, timeMs } from './bench_kit';
+import { measureRatios, timeMs } from './bench_kit';
 import { installTestPlatform, type TestPlatform } from '../test/app_harness';
 import { HttpPeer, envelope } from '../test/peer/http_peer';
 import { ApplicationGlobal } from '../src/configs/application';
@@ -37,7 +38,8 @@ jest.mock('../src/pages/splash_page', () => {
 const SMALL = 20;
 const LARGE = 1000;
 const ROUNDS = 15;
-const TARGET = 1.5;
+const MAX_ROUNDS = 40;
+const TARGET = 1.2;
 const KEY = 'bench-passphrase';
 const NOW = 1_700_000_000_000;
 
@@ -75,6 +77,8 @@ async function untilShown(condition: () => boolean, what: string, ms = 20_000): 
 interface Open {
   /** From the route being pushed until the newest row shows. */
   ms: number;
+  /** From a peer's message being written until its row shows. */
+  arrivalMs: number;
   /** One read of the conversation by the store stand-in, the work of the room's live query itself. */
   storeMs: number;
 }
@@ -102,7 +106,21 @@ async function openRoom(ops: WriteOp[]): Promise<Open> {
     const start = performance.now();
     act(() => Navigation.pushNamed('/chatroom', { user_id: 'B', name: 'Ben Carter', avatar: 'https://cdn.test/ben.jpg' }));
     await untilShown(() => screen.queryByText(newest, { exact: false }) !== null, `the newest of ${ops.length} messages`);
-    return { ms: performance.now() - start, storeMs };
+    const ms = performance.now() - start;
+    const arriving = new Message({
+      senderId: 'B',
+      receiverId: 'A',
+      type: 'text',
+      message: encryptAESCryptoJS('a message arriving now', KEY),
+      timestamp: Timestamp.fromMillis(NOW),
+      isSeenbyuser: true,
+    });
+    const written = performance.now();
+    await act(async () => {
+      await p.documentStore.set(['messages', 'A', 'B', 'arriving'], arriving.toMap());
+    });
+    await untilShown(() => screen.queryByText('a message arriving now') !== null, 'the arriving message');
+    return { ms, arrivalMs: performance.now() - written, storeMs };
   } finally {
     view.unmount();
   }
@@ -116,20 +134,24 @@ test(`opening a chat room of ${LARGE} messages against one of ${SMALL}`, async (
     const large = conversation(LARGE);
     await openRoom(small);
     await openRoom(large);
-    const times = { small: [] as Open[], large: [] as Open[] };
-    for (let round = 0; round < ROUNDS; round++) {
-      if (round % 2 === 0) {
-        times.small.push(await openRoom(small));
-        times.large.push(await openRoom(large));
-      } else {
-        times.large.push(await openRoom(large));
-        times.small.push(await openRoom(small));
-      }
-    }
-    const ms = (opens: Open[]) => median(opens.map((o) => o.ms));
-    const storeMs = (opens: Open[]) => median(opens.map((o) => o.storeMs));
-    printRow(`chat room open, ${LARGE} vs ${SMALL} messages (ms, median of ${ROUNDS})`, ms(times.large), ms(times.small), TARGET);
-    printRow(`  of it, the store stand-in reading the conversation once (ms)`, storeMs(times.large), storeMs(times.small));
+    await measureRatios(
+      [
+        { key: 'open', label: `chat room open, ${LARGE} vs ${SMALL} messages (ms)`, target: TARGET },
+        { key: 'arrival', label: `a message arriving, room of ${LARGE} vs ${SMALL} (ms)`, target: TARGET },
+        { key: 'store', label: `  of the opening, the store stand-in reading the conversation once (ms)` },
+      ],
+      async (round) => {
+        const order = round % 2 === 0 ? [small, large] : [large, small];
+        const [first, second] = [await openRoom(order[0]), await openRoom(order[1])];
+        const [s, l] = round % 2 === 0 ? [first, second] : [second, first];
+        return {
+          open: { app: l.ms, base: s.ms },
+          arrival: { app: l.arrivalMs, base: s.arrivalMs },
+          store: { app: l.storeMs, base: s.storeMs },
+        };
+      },
+      { rounds: ROUNDS, maxRounds: MAX_ROUNDS },
+    );
   } finally {
     setCurrentUserRecord(new UserAuthDataModel());
     await peer.close();

@@ -1,11 +1,11 @@
 /**
  * The chat message cipher against Node's native AES-256-CBC (OpenSSL) on the same inputs:
  * 1000 messages of about 100 characters, enciphered and deciphered, several interleaved rounds;
- * prints the medians and the ratios. Run: npx tsx bench/cipher.ts
+ * prints the median ratios with their spread. Run: npm run bench -- cipher
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../src/utils/encryption/cryptojs_aes_encryption_helper';
-import { median, printRow, timeMs } from './bench_kit';
+import { measureRatios, timeMs } from './bench_kit';
 
 const PASS = 'bench-passphrase-0123456789abcdef';
 const COUNT = 1000;
@@ -50,13 +50,20 @@ if (decryptAESCryptoJS(cipherTexts[1], PASS) !== texts[1] || nativeDecrypt(encry
   throw new Error('the two ciphers disagree');
 }
 
-const rows = { appDec: [] as number[], natDec: [] as number[], appEnc: [] as number[], natEnc: [] as number[] };
-for (let r = -WARM_UP; r < ROUNDS; r++) {
-  if (r === 0) for (const k of Object.values(rows)) k.length = 0;
-  rows.appDec.push(timeMs(() => cipherTexts.forEach((c) => decryptAESCryptoJS(c, PASS))));
-  rows.natDec.push(timeMs(() => cipherTexts.forEach(nativeDecrypt)));
-  rows.appEnc.push(timeMs(() => texts.forEach((t) => encryptAESCryptoJS(t, PASS))));
-  rows.natEnc.push(timeMs(() => texts.forEach(nativeEncrypt)));
+for (let r = 0; r < WARM_UP; r++) {
+  cipherTexts.forEach((c) => decryptAESCryptoJS(c, PASS));
+  cipherTexts.forEach(nativeDecrypt);
+  texts.forEach((t) => encryptAESCryptoJS(t, PASS));
+  texts.forEach(nativeEncrypt);
 }
-printRow(`decipher ${COUNT} messages (ms): app vs native AES`, median(rows.appDec), median(rows.natDec), 1.5);
-printRow(`encipher ${COUNT} messages (ms): app vs native AES`, median(rows.appEnc), median(rows.natEnc), 1.5);
+void measureRatios(
+  [
+    { key: 'dec', label: `decipher ${COUNT} messages (ms): app vs native AES`, target: 1.5 },
+    { key: 'enc', label: `encipher ${COUNT} messages (ms): app vs native AES`, target: 1.5 },
+  ],
+  () => ({
+    dec: { app: timeMs(() => cipherTexts.forEach((c) => decryptAESCryptoJS(c, PASS))), base: timeMs(() => cipherTexts.forEach(nativeDecrypt)) },
+    enc: { app: timeMs(() => texts.forEach((t) => encryptAESCryptoJS(t, PASS))), base: timeMs(() => texts.forEach(nativeEncrypt)) },
+  }),
+  { rounds: ROUNDS, maxRounds: 45 },
+);

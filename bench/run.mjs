@@ -1,6 +1,7 @@
 // Runs every benchmark script in this folder one after another; each prints its own lines of
-// figures measured side by side. `*.ts` and `*.mjs` run in Node; `*.tsx` need React Native's test
-// renderer and run under Jest (not part of the test suite). `npm run bench -- cipher` runs those
+// figures measured side by side. `*.ts` and `*.mjs` run in Node through tsx (so both can use
+// bench_kit.ts); `*.tsx` need React Native's test renderer and run under Jest (not part of the
+// test suite). `npm run bench -- cipher` runs those
 // whose name contains "cipher".
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -19,9 +20,7 @@ for (const file of scripts) {
   const bin = (name) => path.join(root, 'node_modules', '.bin', name);
   const args = file.endsWith('.tsx')
     ? [bin('jest'), [path.join('bench', file), '--testMatch', '<rootDir>/bench/*.tsx']]
-    : file.endsWith('.ts')
-      ? [bin('tsx'), ['--tsconfig', path.join(root, 'local-service', 'tsconfig.runtime.json'), path.join(here, file)]]
-      : [process.execPath, [path.join(here, file)]];
+    : [bin('tsx'), ['--tsconfig', path.join(root, 'local-service', 'tsconfig.runtime.json'), path.join(here, file)]];
   const r = spawnSync(args[0], args[1], { stdio: 'inherit', cwd: root });
   if (r.status !== 0) failed++;
 }

@@ -2,7 +2,8 @@
 // screen with a text), both exported the way the app's production web export is made:
 // - start-up JavaScript: the scripts index.html loads, gzip-compressed (chunks loaded later are not counted);
 // - the whole export: every file, fonts and assets included;
-// - first contentful paint in headless Chromium, median of interleaved loads, each in a fresh profile.
+// - first contentful paint in headless Chromium over interleaved loads, each in a fresh context:
+//   the median ratio with its spread, with more loads while the spread straddles the target.
 // Run: npm run bench -- web_startup   (about a minute: two exports, then the loads)
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -12,8 +13,10 @@ import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, ROOT, exportWebApp, findChromium } from '../scripts/e2e_support.mjs';
+import { measureRatios } from './bench_kit.ts';
 
 const LOADS = 9;
+const MAX_LOADS = 27;
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
 
 function blankProject() {
@@ -74,11 +77,6 @@ async function firstPaint(browser, url) {
   return fcp;
 }
 
-const median = (v) => {
-  const s = [...v].filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const row = (label, app, blank, target, unit = '') =>
   console.log(`${label}: ${app.toFixed(unit === 'KB' ? 1 : 0)}${unit} vs ${blank.toFixed(unit === 'KB' ? 1 : 0)}${unit} = ${(app / blank).toFixed(2)}x (target ${target}x) ${app / blank <= target ? 'ok' : 'OVER'}`);
 
@@ -91,25 +89,30 @@ try {
   await exportWebApp({ outDir: blankDist, serviceUrl, cwd: blankProject() });
   const app = sizes(appDist);
   const blank = sizes(blankDist);
-  row('web start-up JavaScript, gzip: app vs blank', app.startupGzip / 1024, blank.startupGzip / 1024, 1.3, 'KB');
+  row('web start-up JavaScript, gzip: app vs blank', app.startupGzip / 1024, blank.startupGzip / 1024, 1.15, 'KB');
   row('whole web export: app vs blank', app.whole / 1024, blank.whole / 1024, 1.5, 'KB');
   console.log(`font files in the app's export: ${app.fonts}`);
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
   const servers = [await serve(appDist), await serve(blankDist)];
-  const paints = { app: [], blank: [] };
   try {
     await firstPaint(browser, servers[0].url);
     await firstPaint(browser, servers[1].url);
-    for (let i = 0; i < LOADS; i++) {
-      paints.app.push(await firstPaint(browser, servers[0].url));
-      paints.blank.push(await firstPaint(browser, servers[1].url));
-    }
+    await measureRatios(
+      [{ key: 'paint', label: 'first contentful paint (ms): app vs blank', target: 1.1, digits: 0 }],
+      async (round) => {
+        // Alternate which goes first, so neither always meets a warmer browser.
+        const first = round % 2 === 0 ? 0 : 1;
+        const a = await firstPaint(browser, servers[first].url);
+        const b = await firstPaint(browser, servers[1 - first].url);
+        return { paint: first === 0 ? { app: a, base: b } : { app: b, base: a } };
+      },
+      { rounds: LOADS, more: 6, maxRounds: MAX_LOADS },
+    );
   } finally {
     await browser.close();
     for (const s of servers) s.server.close();
   }
-  row(`first contentful paint (ms, median of ${LOADS} interleaved loads): app vs blank`, median(paints.app), median(paints.blank), 1.2);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -91,37 +91,84 @@ describe('the messages of the shared document store', () => {
     const benCopy = await b.store.query({ collection: ['messages', ben.userId, asha.userId] });
     expect(benCopy.docs.map((d) => d.data?.message)).toEqual(['cipher-hi']);
 
+    // Ben's room marks Asha's copy: her tick turns white; his own copy stays as it is.
     await b.chat.addSeenStatusToDb(asha.userId);
     await waitFor(() => ashaCopy.some((q) => q.docs[0]?.data?.isSeenbyuser === true), 3000, 'the seen mark');
-    expect(service.store.peek(['messages', ben.userId, asha.userId, benCopy.docs[0].id])?.isSeenbyuser).toBe(true);
+    expect(service.store.peek(['messages', ben.userId, asha.userId, benCopy.docs[0].id])?.isSeenbyuser).toBe(false);
 
     await a.chat.deleteChatfromDb(ben.userId);
     await waitFor(() => ashaCopy.some((q) => q.docs.length === 0 && ashaCopy.indexOf(q) > 0), 3000, 'the delete');
     expect(service.store.documentIds(['messages', ben.userId, asha.userId])).toHaveLength(1);
   });
 
-  test('a user reads, deletes and marks nobody else\'s copy, and writes a message only as its sender', async () => {
+  test('copies written by two separate adds are marked seen in the peer\'s copy by each side\'s room', async () => {
+    const { asha, ben, a, b } = await twoUsers();
+    // Earlier installs added each copy by itself, so the two copies hold different ids.
+    const addBoth = async (from: typeof a, m: Message) => {
+      await from.store.add(['messages', m.senderId!, m.receiverId!], m.toMap());
+      await from.store.add(['messages', m.receiverId!, m.senderId!], m.toMap());
+    };
+    await addBoth(a, message(asha.userId, ben.userId, 'from Asha'));
+    await addBoth(b, message(ben.userId, asha.userId, 'from Ben'));
+    const seen = (owner: string, peer: string) =>
+      service.store
+        .documentIds(['messages', owner, peer])
+        .map((id) => service.store.peek(['messages', owner, peer, id])!)
+        .map((d) => [d.message, d.isSeenbyuser]);
+
+    await a.chat.addSeenStatusToDb(ben.userId); // Asha's room is shown
+    await waitFor(() => seen(ben.userId, asha.userId).every(([, s]) => s === true), 3000, 'Ben\'s copy marked');
+    expect(seen(ben.userId, asha.userId)).toEqual(
+      expect.arrayContaining([
+        ['from Asha', true],
+        ['from Ben', true],
+      ]),
+    );
+    expect(seen(asha.userId, ben.userId).map(([, s]) => s)).toEqual([false, false]);
+
+    await b.chat.addSeenStatusToDb(asha.userId); // then Ben's
+    await waitFor(() => seen(asha.userId, ben.userId).every(([, s]) => s === true), 3000, 'Asha\'s copy marked');
+  });
+
+  test('only the two users read a conversation\'s copies; only the peer marks, and only the seen field', async () => {
     const { asha, ben, chen, a, b, c } = await twoUsers();
     await a.chat.addMessageToDb(message(asha.userId, ben.userId, 'cipher-hi'));
     const [id] = service.store.documentIds(['messages', asha.userId, ben.userId]);
     const ashaMessage = ['messages', asha.userId, ben.userId, id];
 
-    // Reads of another user's copy, one-time and live.
-    await denied(b.store.query({ collection: ['messages', asha.userId, ben.userId] }));
-    await denied(b.store.get(ashaMessage));
+    // Both users read both copies, one-time and live.
+    for (const side of [a, b]) {
+      for (const owner of [asha.userId, ben.userId]) {
+        const peer = owner === asha.userId ? ben.userId : asha.userId;
+        expect((await side.store.query({ collection: ['messages', owner, peer] })).docs).toHaveLength(1);
+      }
+    }
+    expect((await b.store.get(ashaMessage)).exists).toBe(true);
+    const benListens: unknown[] = [];
+    const stop = b.store.onQuerySnapshot(
+      { collection: ['messages', asha.userId, ben.userId] },
+      (q) => benListens.push(q.docs.length),
+      (e) => benListens.push(e),
+    );
+    await waitFor(() => benListens.length > 0, 3000, 'the peer\'s listener');
+    stop();
+    expect(benListens[0]).toBe(1);
+
+    // A third user reads neither copy, one-time or live.
+    await denied(c.store.query({ collection: ['messages', asha.userId, ben.userId] }));
+    await denied(c.store.query({ collection: ['messages', ben.userId, asha.userId] }));
+    await denied(c.store.get(ashaMessage));
     const errors: unknown[] = [];
-    b.store.onQuerySnapshot({ collection: ['messages', asha.userId, ben.userId] }, () => errors.push('snapshot'), (e) => errors.push(e));
+    c.store.onQuerySnapshot({ collection: ['messages', asha.userId, ben.userId] }, () => errors.push('snapshot'), (e) => errors.push(e));
     await waitFor(() => errors.length > 0, 3000, 'the refused listener');
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
 
-    // Deletes and changes other than the seen mark.
+    // Deletes and changes other than the peer's seen mark.
     await denied(b.store.delete(ashaMessage));
     await denied(b.store.update(ashaMessage, { message: 'forged' }));
+    await denied(b.store.update(ashaMessage, { isSeenbyuser: true, message: 'forged' }));
     await denied(c.store.update(ashaMessage, { isSeenbyuser: true }));
-    // Ben's own message in Asha's copy is not his to mark.
-    await b.chat.addMessageToDb(message(ben.userId, asha.userId, 'cipher-yo'));
-    const benMessage = service.store.documentIds(['messages', asha.userId, ben.userId]).find((d) => d !== id)!;
-    await denied(b.store.update(['messages', asha.userId, ben.userId, benMessage], { isSeenbyuser: true }));
+    await denied(a.store.update(ashaMessage, { isSeenbyuser: true }));
 
     // Messages under someone else's name, into a third user's copies, or over a stored one.
     await denied(b.chat.addMessageToDb(message(asha.userId, ben.userId, 'forged')));
@@ -133,7 +180,9 @@ describe('the messages of the shared document store', () => {
     await denied(anonymous.query({ collection: ['messages', asha.userId, ben.userId] }));
 
     expect(service.store.peek(ashaMessage)).toMatchObject({ message: 'cipher-hi', isSeenbyuser: false });
-    expect(service.store.documentIds(['messages', asha.userId, ben.userId])).toHaveLength(2);
+    await b.store.update(ashaMessage, { isSeenbyuser: true });
+    expect(service.store.peek(ashaMessage)).toMatchObject({ message: 'cipher-hi', isSeenbyuser: true });
+    expect(service.store.documentIds(['messages', asha.userId, ben.userId])).toHaveLength(1);
     // Presence records stay open to every window.
     await c.store.set(['users', chen.userId], { userId: chen.userId });
     expect((await b.store.get(['users', chen.userId])).exists).toBe(true);

@@ -1,12 +1,12 @@
 /**
  * The access rule of the shared document store's "messages" tree, as the hosted store's rules
  * hold it: "messages"/owner/peer/message is the owner's copy of the conversation with the peer.
- * - Only the owner reads a copy (a document, the collection, or a live listener on either) and
- *   deletes from it.
+ * - The two users of a conversation read both of its copies (a document, the collection, or a
+ *   live listener on either); nobody else reads either. Only the owner deletes from a copy.
  * - A message is written (add, or set of a new document) only by its sender, only with the
  *   copy's two users as sender and receiver, and never over an existing document.
- * - The only change to a stored message is its seen mark ({"isSeenbyuser": true}), made by the
- *   owner or, on the owner's own messages, by the peer (whose room shows them).
+ * - The only change to a stored message is its seen mark ({"isSeenbyuser": true}), and only the
+ *   peer makes it (their room has shown the conversation), on any message of the copy.
  * Paths outside "messages" are not ruled here.
  */
 import { DocumentStoreError, type DocumentData, type DocumentPath, type DocumentStore, type WriteOp } from '../src/platform/document_store';
@@ -30,8 +30,8 @@ function copyOf(path: DocumentPath, segments: 3 | 4): { owner: string; peer: str
 /** A read of a document or collection path (a listener's too). */
 export function checkRead(uid: string | undefined, path: DocumentPath): void {
   if (!isMessages(path)) return;
-  const { owner } = copyOf(path, path.length === 3 ? 3 : 4);
-  if (uid === undefined || uid !== owner) throw denied();
+  const { owner, peer } = copyOf(path, path.length === 3 ? 3 : 4);
+  if (uid === undefined || (uid !== owner && uid !== peer)) throw denied();
 }
 
 function checkNewMessage(uid: string | undefined, collection: DocumentPath, data: DocumentData): void {
@@ -68,12 +68,7 @@ export async function checkWrite(uid: string | undefined, w: WriteOp, store: Doc
       return;
     }
     case 'update': {
-      if (!isSeenMarkOnly(w.data)) throw denied();
-      if (uid === owner) return;
-      if (uid !== peer) throw denied();
-      // The peer marks only the owner's own messages; a missing one stays "not-found".
-      const current = await store.get(w.path);
-      if (current.exists && current.data?.senderId !== owner) throw denied();
+      if (!isSeenMarkOnly(w.data) || uid !== peer) throw denied();
       return;
     }
   }

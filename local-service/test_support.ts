@@ -56,3 +56,14 @@ export async function waitFor<T>(check: () => T | undefined | null | false, time
   }
   throw new Error(`${what} not met within ${timeoutMs} ms`);
 }
+
+/** Width and height from a JPEG's start-of-frame segment (throws for anything else). */
+export function jpegSize(jpeg: Uint8Array): { width: number; height: number } {
+  const b = Buffer.from(jpeg);
+  if (b.length < 4 || b.readUInt16BE(0) !== 0xffd8) throw new Error('not a JPEG');
+  for (let at = 2; at + 9 <= b.length; at += 2 + b.readUInt16BE(at + 2)) {
+    const marker = b.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc3) return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) };
+  }
+  throw new Error('no frame header');
+}

@@ -1,6 +1,8 @@
 import { Timestamp } from '../src/platform/document_store';
 import { LocalService } from './local_service';
-import { call, dataset, signUp } from './test_support';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { call, dataset, jpegSize, signUp } from './test_support';
 
 let service: LocalService;
 beforeEach(async () => {
@@ -84,6 +86,28 @@ test('a save of a name nothing was uploaded under gives an empty address; a forg
   const forged = await fetch(`${service.url}/api/video/storage?sig=abc`, { method: 'PUT', body: 'x' });
   expect(forged.status).toBe(403);
   expect((await call(service, 'GET', '/video/getSignedURL', { token: asha.token })).status).toBe(400);
+});
+
+test('each upload\'s tile shows a still of its own first frame, made once', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const clip = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'video_clips', name)));
+  await upload(asha.token, clip('clip2.webm'), 'coffee.webm');
+  await upload(asha.token, clip('clip4.webm'), 'dance.webm');
+  const list = async () =>
+    dataset<{ file_name: string; video_thumbnail: string }[]>(await call(service, 'GET', '/video/myVideos?page_num=1&page_size=20', { token: asha.token }));
+  const mine = await list();
+  expect(mine.map((v) => v.file_name.replace(/^[0-9a-f]+-/, ''))).toEqual(['dance.webm', 'coffee.webm']);
+  const stills = await Promise.all(
+    mine.map(async (v) => {
+      const res = await fetch(v.video_thumbnail);
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      return Buffer.from(await res.arrayBuffer());
+    }),
+  );
+  for (const still of stills) expect(jpegSize(still).width).toBe(320);
+  expect(stills[0].equals(stills[1])).toBe(false);
+  // Asked again, the same stills.
+  expect((await list()).map((v) => v.video_thumbnail)).toEqual(mine.map((v) => v.video_thumbnail));
 });
 
 test('the seeded clips\' uploaders are accounts: a chat room, a message and a direct call from the feed reach them', async () => {

@@ -6,10 +6,11 @@
  * An upload asks for a signed address ("/video/getSignedURL"); the address is this service's
  * "/api/video/storage" with a one-time signature in the query, so the PUT needs (and carries)
  * no access token. The save ("/video/save") turns the stored bytes into a video of the feed.
- * Video files are served with byte ranges, as players ask for them. Thumbnails of uploads are
- * a drawn placeholder: the service does not decode videos. The seeded clips' uploaders are
- * accounts of their own (nobody signs in as them), so that a message or a call from the feed
- * reaches an account. Videos, pending uploads, reports and files are rows of the data file.
+ * Video files are served with byte ranges, as players ask for them. A video's still picture is
+ * made from its first frame (video_still.ts) when it is saved, or when it is first listed; a drawn
+ * placeholder stands in where no frame can be read. The seeded clips' uploaders are accounts of
+ * their own (nobody signs in as them), so that a message or a call from the feed reaches an
+ * account. Videos, pending uploads, reports and files are rows of the data file.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requ
 import type { RouteRegistry } from './rest_api';
 import { onThisBase, type KeptTable, type RowStore } from './row_store';
 import { randomToken, type Account, type ServiceState } from './service_state';
+import { makeStill } from './video_still';
 
 const MAX_PAGE_SIZE = 100;
 /** Bytes of uploaded videos kept at most; the oldest uploads' files go first. */
@@ -334,33 +336,55 @@ export class VideoApi {
       this.videos.set(video.id, video);
     });
     this.routeDelete(video.id);
+    // Ready, as a rule, by the time the list is asked for.
+    void this.keepThumbnail(video);
     return okAnswer({ video_url: this.fileUrl(req, video.fileId) });
   }
 
-  private myVideos(account: Account, req: RecordedRequest): ScriptedAnswer {
+  private async myVideos(account: Account, req: RecordedRequest): Promise<ScriptedAnswer> {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 20, MAX_PAGE_SIZE);
-    const rows = this.newestFirst([...this.videos.values()].filter((v) => v.ownerId === account.userId))
-      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      .map((v) => ({
-        like_counts: v.likes.size,
-        _id: v.id,
-        file_name: v.fileName,
-        status: 'ACTIVE',
-        createdAt: createdText(v.createdAt),
-        video_url: this.fileUrl(req, v.fileId),
-        video_thumbnail: this.fileUrl(req, this.keepThumbnail(v)),
-      }));
+    const page = this.newestFirst([...this.videos.values()].filter((v) => v.ownerId === account.userId)).slice((pageNum - 1) * pageSize, pageNum * pageSize);
+    const stills = await Promise.all(page.map((v) => this.keepThumbnail(v)));
+    const rows = page.map((v, i) => ({
+      like_counts: v.likes.size,
+      _id: v.id,
+      file_name: v.fileName,
+      status: 'ACTIVE',
+      createdAt: createdText(v.createdAt),
+      video_url: this.fileUrl(req, v.fileId),
+      video_thumbnail: this.fileUrl(req, stills[i]),
+    }));
     return okAnswer(rows);
   }
 
-  private keepThumbnail(v: Video): string {
-    let id = this.thumbnails.get(v.id);
-    if (!id || !this.files.has(id)) {
-      id = this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(v.uploader.name) });
-      this.thumbnails.set(v.id, id);
+  /** Stills being made, by video id: a video's still is made once however often it is asked for. */
+  private readonly makingThumbnails = new Map<string, Promise<string>>();
+
+  /** The kept file id of the video's still picture: its first frame, else the drawn placeholder. */
+  private keepThumbnail(v: Video): Promise<string> {
+    const id = this.thumbnails.get(v.id);
+    if (id && this.files.has(id)) return Promise.resolve(id);
+    let making = this.makingThumbnails.get(v.id);
+    if (!making) {
+      const video = this.files.get(v.fileId);
+      making = (video ? makeStill(video.bytes, video.type) : Promise.resolve(undefined))
+        .then((still) => {
+          const file = still ? { type: 'image/jpeg', bytes: still } : { type: 'image/svg+xml', bytes: thumbnailSvg(v.uploader.name) };
+          const kept = this.keepFile(file);
+          if (this.videos.get(v.id) === v) this.thumbnails.set(v.id, kept);
+          else {
+            // Deleted meanwhile: nothing is kept for it.
+            this.rows.removeFile('video', kept);
+            this.files.delete(kept);
+            this.storedBytes -= file.bytes.length;
+          }
+          return kept;
+        })
+        .finally(() => this.makingThumbnails.delete(v.id));
+      this.makingThumbnails.set(v.id, making);
     }
-    return id;
+    return making;
   }
 
   private delete(account: Account, videoId: string): ScriptedAnswer {

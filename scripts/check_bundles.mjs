@@ -17,6 +17,9 @@ const SDK_MARKS = {
   'expo-iap': 'ExpoIapOnside',
   'react-native-compressor': "The package 'react-native-compressor'",
   'expo-video-thumbnails': 'ExpoVideoThumbnails',
+  'react-native-video-trim': "The package 'react-native-video-trim'",
+  'expo-tracking-transparency': 'ExpoTrackingTransparency',
+  'expo-mail-composer': 'ExpoMailComposer',
 };
 
 async function bundleText(dir) {

@@ -10,9 +10,9 @@ import { WEB_FONTS, compressFont, decompressFont, fontDifferences, readFont, ttf
 
 async function main(checkOnly: boolean) {
   let failed = false;
-  for (const { weight } of WEB_FONTS) {
-    const ttf = readFont(ttfPath(weight));
-    const target = woff2Path(weight);
+  for (const { font } of WEB_FONTS) {
+    const ttf = readFont(ttfPath(font));
+    const target = woff2Path(font);
     let data: Buffer;
     if (checkOnly) {
       if (!existsSync(target)) {

@@ -11,6 +11,7 @@
 // `npm start -- --fresh` starts it empty.
 import * as path from 'node:path';
 import { warmUpWebBundle } from './dev_warmup.mjs';
+import { bannerLines, dataFileOf } from './start_banner.mjs';
 import { ROOT, exportWebApp, killStartedNow, portIsFree, startLocalService, startProcess, stopStarted, within } from './e2e_support.mjs';
 
 const exportMode = process.argv.includes('--export');
@@ -45,15 +46,7 @@ process.on('SIGTERM', () => void stopAll(0));
 process.on('SIGHUP', () => void stopAll(0));
 
 function banner(appUrl) {
-  console.log('');
-  console.log('  The app:                 ' + appUrl);
-  console.log('  Local service:           ' + serviceUrl + '  (REST ' + serviceUrl + '/api)');
-  console.log('');
-  console.log('  The local service is a development and test stand-in of the service, not the service:');
-  console.log('  everything lives in memory for this run, and sign-in offers made-up test people.');
-  console.log('  Open a second window in a private window or another browser profile to be a second user.');
-  console.log('  Ctrl-C stops both.');
-  console.log('');
+  for (const line of bannerLines({ appUrl, serviceUrl, dataFile: dataFileOf(process.env), fresh })) console.log(line);
 }
 
 async function main() {

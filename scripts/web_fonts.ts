@@ -1,22 +1,29 @@
 /**
- * The web build's fonts: the Roboto weights the app uses, as WOFF2 files made from the same TrueType
- * files the phones bundle. WOFF2 only compresses (the glyph table is stored transformed and rebuilt
- * on load), so a made file must give back every table, glyph and point of its TrueType source.
+ * The web build's fonts: the Roboto and Montserrat weights the app uses, as WOFF2 files made from
+ * the same TrueType files the phones bundle. WOFF2 only compresses (the glyph table is stored
+ * transformed and rebuilt on load), so a made file must give back every table, glyph and point of
+ * its TrueType source.
  */
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-/** The weights in use: the font package's module folder and the family name styles use. */
+/** The fonts in use: the font package's file name ("Roboto_400Regular") and the family name styles use. */
 export const WEB_FONTS = [
-  { weight: '400Regular', family: 'Roboto' },
-  { weight: '500Medium', family: 'Roboto_500Medium' },
-  { weight: '700Bold', family: 'Roboto_700Bold' },
+  { font: 'Roboto_400Regular', family: 'Roboto' },
+  { font: 'Roboto_500Medium', family: 'Roboto_500Medium' },
+  { font: 'Roboto_700Bold', family: 'Roboto_700Bold' },
+  { font: 'Montserrat_600SemiBold', family: 'Montserrat_600SemiBold' },
+  { font: 'Montserrat_700Bold', family: 'Montserrat_700Bold' },
 ] as const;
 
-export const ttfPath = (weight: string) => path.join(ROOT, 'node_modules', '@expo-google-fonts', 'roboto', weight, `Roboto_${weight}.ttf`);
-export const woff2Path = (weight: string) => path.join(ROOT, 'assets', 'fonts', `Roboto_${weight}.woff2`);
+/** The TrueType file of "Montserrat_600SemiBold": @expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf. */
+export const ttfPath = (font: string) => {
+  const [family, weight] = font.split('_');
+  return path.join(ROOT, 'node_modules', '@expo-google-fonts', family.toLowerCase(), weight, `${font}.ttf`);
+};
+export const woff2Path = (font: string) => path.join(ROOT, 'assets', 'fonts', `${font}.woff2`);
 
 type Woff2 = { compress(input: Uint8Array): Promise<Uint8Array>; decompress(input: Uint8Array): Promise<Uint8Array> };
 // A WebAssembly build of the reference WOFF2 encoder; development only.

@@ -1,8 +1,9 @@
 import React from 'react';
 import { render, act, fireEvent, screen } from '@testing-library/react-native';
-import { askToSendReport, main, StartupGate } from './main';
+import { askToSendReport, main, reportOffer, StartupGate } from './main';
 import { DialogHost, resetDialogHost } from './widget/overlay/dialog_host';
-import { crashReporter, setCrashReporter } from './platform/crash_reporter';
+import { ComposerHandler, ConsoleHandler, CrashReporter, crashReporter, setCrashReporter } from './platform/crash_reporter';
+import { RecordingMailComposer } from './platform/mail_composer';
 import { FakeDevice, setDevice } from './platform/device';
 import { entryBackgroundPushHandler, setEntryBackgroundPushHandler } from './platform/push_messaging';
 import { RecordingStartupServices, setStartupServices } from './platform/startup_services';
@@ -53,6 +54,24 @@ test('when the core cannot be initialised nothing else runs and the root view st
   expect(screen.toJSON()).toBeNull();
 });
 
+test('the root view is registered before the phone parts are installed; when they fail it stays empty', async () => {
+  const services = new RecordingStartupServices();
+  setStartupServices(services);
+  const installPhone = jest.fn(() => {
+    // As the cloud SDK does when the build has no cloud project file.
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  });
+  await main(installPhone);
+  expect(installPhone).toHaveBeenCalledTimes(1);
+  expect(services.calls).toEqual([]);
+  expect(crashReporter()).toBeUndefined();
+  const Root = mockRegister.mock.calls[0][0] as React.ComponentType;
+  const screen = render(<Root />);
+  await act(async () => undefined);
+  expect(screen.toJSON()).toBeNull();
+});
+
 test('the first render waits for the start-up', async () => {
   let finish: (ok: boolean) => void = () => undefined;
   const ready = new Promise<boolean>((r) => (finish = r));
@@ -87,5 +106,32 @@ describe('the crash dialog', () => {
     await act(async () => fireEvent.press(screen.getByText('Ok')));
     expect(answered).toBe(false);
     expect(screen.queryByText('The app ran into a problem.')).toBeNull();
+  });
+
+  test('on a phone, "Report" opens the mail composer; without a mail account the dialog says so', async () => {
+    render(<DialogHost />);
+    const composer = new RecordingMailComposer();
+    const handler = new ComposerHandler(composer, () => 'crash-team@example.com');
+    const reporter = new CrashReporter({ dialog: async (r) => askToSendReport(r, await reportOffer(handler)), handler });
+
+    await act(async () => void reporter.handle(new Error('first')));
+    await act(async () => fireEvent.press(screen.getByText('Report')));
+    expect(composer.composed).toEqual([expect.objectContaining({ recipients: ['crash-team@example.com'], body: expect.stringContaining('Error: first') })]);
+
+    composer.available = false;
+    await act(async () => void reporter.handle(new Error('second')));
+    expect(screen.getByText('The app ran into a problem. A crash report cannot be sent: this device has no mail account set up.')).toBeTruthy();
+    expect(screen.queryByText('Report')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Ok')));
+    expect(composer.composed).toHaveLength(1);
+  });
+
+  test.each([
+    ['no handler', undefined, 'none'],
+    ['a handler that can always send', new ConsoleHandler(), 'report'],
+    ['a composer with a mail account', new ComposerHandler(new RecordingMailComposer()), 'report'],
+    ['a composer without one', new ComposerHandler(Object.assign(new RecordingMailComposer(), { available: false })), 'noMailAccount'],
+  ] as const)('what the dialog offers with %s', async (_label, handler, offer) => {
+    expect(await reportOffer(handler)).toBe(offer);
   });
 });

@@ -10,10 +10,11 @@ import { myBackgroundMessageHandler } from './pages/splash_page';
 import {
   ConsoleHandler,
   CrashReporter,
-  mailReportHandler,
+  releaseReportHandler,
   setCrashReporter,
   reportUncaught,
   type CrashReport,
+  type ReportHandler,
 } from './platform/crash_reporter';
 import { device } from './platform/device';
 import { setGlobalErrorHandler } from './platform/error_hooks';
@@ -44,9 +45,9 @@ export function MyApp() {
 }
 
 /**
- * "Roboto" is the app's font; screens fall back to the system font until it has loaded. The
- * splash does not use it, so it loads once the splash is up. A font that fails to load leaves the
- * system font: nothing to report.
+ * The app's fonts ("Roboto", and "Montserrat" where screens name it); screens fall back to the
+ * system font until they have loaded. The splash does not use them, so they load once the splash
+ * is up. A font that fails to load leaves the system font: nothing to report.
  */
 function loadAppFonts(): void {
   afterFirstPaint()
@@ -54,13 +55,30 @@ function loadAppFonts(): void {
     .catch((e: unknown) => debugLog('fonts: loading failed', e instanceof Error ? e.name : typeof e));
 }
 
+/**
+ * What the crash dialog offers: "Report", nothing (nowhere to send a report to), or nothing
+ * because the device has no mail account to send it from.
+ */
+export type ReportOffer = 'report' | 'none' | 'noMailAccount';
+
+/** What the dialog can offer with this handler, asked when the dialog opens. */
+export async function reportOffer(handler: ReportHandler | undefined): Promise<ReportOffer> {
+  if (!handler) return 'none';
+  if (!handler.available) return 'report';
+  return (await handler.available().catch(() => false)) ? 'report' : 'noMailAccount';
+}
+
 /** The crash reporter's report dialog: asks before anything is sent. */
-export function askToSendReport(_report: CrashReport, offerReport = true): Promise<boolean> {
+export function askToSendReport(_report: CrashReport, offer: boolean | ReportOffer = true): Promise<boolean> {
+  const offerReport = offer === true || offer === 'report';
   if (!offerReport) {
-    // Nowhere to send a report to: tell of the problem only.
+    // Nowhere to send a report to (or from): tell of the problem only.
     return CustomAlertDialog.showAlert({
       title: 'Oops!',
-      message: 'The app ran into a problem.',
+      message:
+        offer === 'noMailAccount'
+          ? 'The app ran into a problem. A crash report cannot be sent: this device has no mail account set up.'
+          : 'The app ran into a problem.',
       isErrorTitle: true,
       isSingleButton: true,
       singleButtonTitle: 'Ok',
@@ -92,41 +110,47 @@ export function askToSendReport(_report: CrashReport, offerReport = true): Promi
 }
 
 /**
- * The start-up: the root view is registered at once (a native SDK may ask for it as soon as the
- * entry point has run) and shows nothing until the services have started; when the cloud core
- * cannot start, nothing else runs and the root view stays empty. The background push handler is
- * given here too, so a call push also reaches an app that was not running.
+ * The start-up: the root view is registered first, before any platform part is installed or any
+ * SDK instance taken (React Native reports a process without a registered root view as a
+ * crash); it shows nothing until the services have started. Then the phone parts are installed
+ * (`installPhone`; the web build installs its own). When they or the cloud core cannot start,
+ * nothing else runs and the root view stays empty. The background push handler is given here
+ * too, so a call push also reaches an app that was not running.
  * Resolves once the start-up has finished (or given up).
  */
-export function main(): Promise<void> {
-  // The web build runs against the local development service; phones keep their own modules.
-  installWebDefaults();
-  if (device().platform() !== 'ios') setEntryBackgroundPushHandler(myBackgroundMessageHandler);
-  const ready = startServices();
+export function main(installPhone: () => unknown = () => false): Promise<void> {
+  let settle!: (ok: boolean) => void;
+  const ready = new Promise<boolean>((resolve) => (settle = resolve));
   registerRootComponent(function Root() {
     return <StartupGate ready={ready} />;
   });
+  startServices(installPhone).then(settle, () => settle(false));
   return ready.then(() => undefined);
 }
 
 /** Resolves true once the app may show its first screen, false when it cannot start. */
-async function startServices(): Promise<boolean> {
-  const services = startupServices();
+async function startServices(installPhone: () => unknown): Promise<boolean> {
   try {
-    await services.initializeCore();
+    // The web build runs against the local development service; phones install their SDKs.
+    installWebDefaults();
+    if (device().platform() !== 'ios') setEntryBackgroundPushHandler(myBackgroundMessageHandler);
+    installPhone();
+    await startupServices().initializeCore();
   } catch {
     return false;
   }
+  const services = startupServices();
   runDetached(services.setCrashLogDevelopmentMode(false));
   runDetached(services.initializeAds());
   setGlobalErrorHandler((e, fatal) => services.recordFrameworkError(e, fatal));
 
   const release = !__DEV__;
-  // Release builds mail reports only where a transport and mail settings exist; debug builds print.
-  const handler = release ? mailReportHandler() : new ConsoleHandler();
+  // Release builds mail reports where a recipient is set (over SMTP, else through the device's
+  // mail composer on phones); debug builds print.
+  const handler = release ? releaseReportHandler() : new ConsoleHandler();
   setCrashReporter(
     new CrashReporter({
-      dialog: (report) => askToSendReport(report, handler !== undefined),
+      dialog: async (report) => askToSendReport(report, await reportOffer(handler)),
       handler,
     }),
   );

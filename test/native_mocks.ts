@@ -1,8 +1,10 @@
 /*
  * The native SDKs under Jest, in one place: the mocks that ship with a library where there is
  * one (Google Sign-In through `setupFiles`, Facebook Login here), else a small factory of the
- * calls the app's adapters make (src/platform/sdk/). Only the adapter tests reach these; every
- * other test runs on the platform stand-ins.
+ * calls the app's adapters make (src/platform/sdk/). Only the phone tests reach these; every
+ * other test runs on the platform stand-ins. The adapter tests of the document store, push
+ * messaging, remote config and the video engine unmock their SDK and run its own JavaScript over
+ * a fake of its native module instead (test/firebase_native.ts, and the video test's own).
  */
 
 jest.mock('react-native-fbsdk-next', () => {
@@ -181,3 +183,22 @@ jest.mock('react-native-compressor', () => ({
 jest.mock('expo-video-thumbnails', () => ({
   getThumbnailAsync: jest.fn(async () => ({ uri: 'file:///cache/thumb.jpg', width: 720, height: 1280 })),
 }));
+
+// react-native-video-trim runs its own JavaScript (option defaults, the old-architecture module
+// lookup); only its native module is faked, answering as the Android module does: the cut goes
+// to the app's files folder under a plain path.
+{
+  const { NativeModules } = require('react-native');
+  NativeModules.VideoTrim = {
+    trim: jest.fn(async (_url: string, o: { startTime: number; endTime: number }) => ({
+      outputPath: '/data/user/0/app.brindleaf/files/trimmed_1.mp4',
+      startTime: o.startTime,
+      endTime: o.endTime,
+      duration: o.endTime - o.startTime,
+      success: true,
+    })),
+    deleteFile: jest.fn(async () => true),
+    cleanFiles: jest.fn(async () => 0),
+    listFiles: jest.fn(async () => []),
+  };
+}

@@ -9,6 +9,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Navigation, resetNavigationForTests } from '../src/configs/navigation';
 import { RootNavigator } from '../src/configs/routes';
 import { FakeConnectivity, setConnectivity } from '../src/platform/connectivity';
+import { debugLog } from '../src/utils/log';
 
 jest.mock('../src/pages/splash_page', () => {
   const { Text } = require('react-native');
@@ -58,4 +59,22 @@ test('the filter of diagnostic prints survives a test that restores its mocks', 
   const log = console.log;
   jest.restoreAllMocks();
   expect(console.log).toBe(log);
+});
+
+test("the app's diagnostic prints stay out of the output; other console lines still show", () => {
+  // Jest's console writes every line through its `_log`; shadow it on the instance to see them.
+  const jestConsole = console as unknown as { _log?: (type: string, message: string) => void };
+  expect(typeof jestConsole._log).toBe('function');
+  const ownLog = Object.prototype.hasOwnProperty.call(jestConsole, '_log') ? jestConsole._log : undefined;
+  const shown: string[] = [];
+  jestConsole._log = (_type, message) => void shown.push(message);
+  try {
+    debugLog('chat room: a diagnostic line');
+    console.log('a line of a test');
+  } finally {
+    if (ownLog) jestConsole._log = ownLog;
+    else delete jestConsole._log;
+  }
+  // A silent run (--silent) has a console that drops every line by itself: nothing to filter there.
+  expect(shown).toEqual(console.constructor.name === 'NullConsole' ? [] : ['a line of a test']);
 });

@@ -4,25 +4,41 @@
 // The web build's WOFF2 fonts against the TrueType files the phones bundle: the committed files
 // must be the same fonts (every table, glyph and point), and the comparison must see a real change.
 import { readFileSync } from 'node:fs';
-import { WEB_FONTS, decompressFont, fontDifferences, fontTables, ttfPath, woff2Path } from '../scripts/web_fonts';
+import * as path from 'node:path';
+import { APP_FONTS } from '../src/configs/app_fonts';
+import { MONTSERRAT_BOLD, MONTSERRAT_SEMIBOLD } from '../src/configs/font_families';
+import { ROOT, WEB_FONTS, decompressFont, fontDifferences, fontTables, ttfPath, woff2Path } from '../scripts/web_fonts';
 
 const restored = new Map<string, Buffer>();
 
 beforeAll(async () => {
-  for (const { weight } of WEB_FONTS) restored.set(weight, await decompressFont(readFileSync(woff2Path(weight))));
+  for (const { font } of WEB_FONTS) restored.set(font, await decompressFont(readFileSync(woff2Path(font))));
 });
 
-const ttf = (weight: string) => readFileSync(ttfPath(weight));
+const ttf = (font: string) => readFileSync(ttfPath(font));
 
 describe('the committed web fonts', () => {
-  it.each(WEB_FONTS.map((f) => [f.weight]))('Roboto %s.woff2 is WOFF2 and gives back the TrueType font', (weight) => {
-    const file = readFileSync(woff2Path(weight));
-    expect(file.toString('latin1', 0, 4)).toBe('wOF2');
-    expect(fontDifferences(ttf(weight), restored.get(weight)!)).toEqual([]);
+  it('are the fonts the phones load, Montserrat among them, each imported by the web twin', () => {
+    const families = WEB_FONTS.map((f) => f.family).sort();
+    expect(Object.keys(APP_FONTS).sort()).toEqual(families);
+    expect(families).toEqual(expect.arrayContaining([MONTSERRAT_SEMIBOLD, MONTSERRAT_BOLD]));
+    // The web twin imports the files themselves, which only the bundler reads.
+    const webTwin = readFileSync(path.join(ROOT, 'src', 'configs', 'app_fonts.web.ts'), 'utf8');
+    for (const { font } of WEB_FONTS) expect(webTwin).toContain(`'../../assets/fonts/${font}.woff2'`);
   });
 
-  it('keeps each weight apart (a swapped file shows)', () => {
-    expect(fontDifferences(ttf('400Regular'), restored.get('700Bold')!).length).toBeGreaterThan(0);
+  it.each(WEB_FONTS.map((f) => [f.font]))('%s.woff2 is WOFF2 and gives back the TrueType font', (font) => {
+    const file = readFileSync(woff2Path(font));
+    expect(file.toString('latin1', 0, 4)).toBe('wOF2');
+    expect(fontDifferences(ttf(font), restored.get(font)!)).toEqual([]);
+  });
+
+  it.each([
+    ['Roboto_400Regular', 'Roboto_700Bold'],
+    ['Montserrat_600SemiBold', 'Montserrat_700Bold'],
+    ['Roboto_700Bold', 'Montserrat_700Bold'],
+  ])('keeps each font apart (%s against the file of %s shows)', (font, other) => {
+    expect(fontDifferences(ttf(font), restored.get(other)!).length).toBeGreaterThan(0);
   });
 });
 
@@ -55,7 +71,7 @@ function firstPointFlag(font: Buffer): number {
 }
 
 describe('comparing a font with what its WOFF2 file gives back', () => {
-  const base = () => restored.get('400Regular')!;
+  const base = () => restored.get('Roboto_400Regular')!;
   const cases: [string, (font: Buffer) => Buffer, RegExp][] = [
     [
       'a table left out',
@@ -86,7 +102,7 @@ describe('comparing a font with what its WOFF2 file gives back', () => {
   ];
 
   it.each(cases)('sees %s', (_name, change, expected) => {
-    expect(fontDifferences(ttf('400Regular'), change(base())).join('\n')).toMatch(expected);
+    expect(fontDifferences(ttf('Roboto_400Regular'), change(base())).join('\n')).toMatch(expected);
   });
 
   it("accepts the head table's whole-file checksum and transformed flag changing", () => {
@@ -95,6 +111,6 @@ describe('comparing a font with what its WOFF2 file gives back', () => {
       c.writeUInt32BE(0x12345678, head + 8);
       c[head + 16] ^= 0x08;
     });
-    expect(fontDifferences(ttf('400Regular'), font)).toEqual([]);
+    expect(fontDifferences(ttf('Roboto_400Regular'), font)).toEqual([]);
   });
 });

@@ -108,6 +108,10 @@ png('logo.png', 512, [
   [veins, TEAL],
 ]);
 
+// Android's notification icon: the logo's leaf alone, white on transparent (the system tints it),
+// its veins cut out; 96 px is the size the notification module asks for.
+png('notification_icon.png', 96, [[minus(leaf, veins), WHITE]]);
+
 // Offline: a grey Wi-Fi fan crossed by a red stroke on a white disc.
 const wifi = union(
   circle(0.5, 0.7, 0.055),

@@ -133,6 +133,21 @@ export async function sideBySide(items, file) {
   }
 }
 
+/** The fonts Chromium drew a node's text with (its own layout answer, not the style asked for). */
+export async function drawnFonts(page, selector) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export const text = (page, t) => page.getByText(t, { exact: true }).first();
 
 export async function visible(page, t, timeout = STEP_MS) {

@@ -25,6 +25,13 @@ export const BuildSettings = {
   get crashMailRecipient(): string {
     return text(process.env.EXPO_PUBLIC_CRASH_MAIL_RECIPIENT);
   },
+  /** Google Sign-In's web client id: without it Google gives no ID token. */
+  get googleWebClientId(): string {
+    return text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID).trim();
+  },
+  get googleIosClientId(): string {
+    return text(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID).trim();
+  },
   /** Host of the service's web site shown in the web view. */
   get webSiteHost(): string {
     return text(process.env.EXPO_PUBLIC_WEBSITE_HOST) || 'www.brindleaf.app';

@@ -39,6 +39,8 @@ const resultsByRid = new Map<string, unknown>();
 const waitersByRid = new Map<string, (result: unknown) => void>();
 /** Ids of the routes present in the stack at the last look. */
 let liveRids = new Set<string>();
+/** Listeners of one route's closing, by route key. */
+const closeWatchers = new Map<string, Set<() => void>>();
 const queued: (() => void)[] = [];
 
 function isPlainScreen(name: string): name is PlainScreen {
@@ -100,6 +102,14 @@ function syncRoutes(): void {
     waiter?.(result);
   }
   liveRids = now;
+  if (closeWatchers.size > 0) {
+    const keys = new Set(state.routes.map((r) => r.key));
+    for (const [key, watchers] of [...closeWatchers]) {
+      if (keys.has(key)) continue;
+      closeWatchers.delete(key);
+      watchers.forEach((w) => w());
+    }
+  }
 }
 
 function push(screen: string, params: RouteParams): void {
@@ -191,6 +201,24 @@ export const Navigation = {
     return topRoute()?.key;
   },
 
+  /**
+   * Runs `listener` once when that route leaves the stack (popped, replaced or removed). Returns
+   * a function that stops watching. A route that is not in the stack is never watched.
+   */
+  onRouteClosed(routeKey: string | undefined, listener: () => void): () => void {
+    const state = rootState();
+    if (routeKey === undefined || !state?.routes.some((r) => r.key === routeKey)) return () => {};
+    let watchers = closeWatchers.get(routeKey);
+    if (!watchers) closeWatchers.set(routeKey, (watchers = new Set()));
+    const once = () => listener();
+    watchers.add(once);
+    return () => {
+      const set = closeWatchers.get(routeKey);
+      set?.delete(once);
+      if (set?.size === 0) closeWatchers.delete(routeKey);
+    };
+  },
+
   /** That route is the top route now. */
   isShown(routeKey: string | undefined): boolean {
     return routeKey !== undefined && routeKey === topRoute()?.key;
@@ -246,5 +274,6 @@ export function resetNavigationForTests(): void {
   argumentsByRid.clear();
   resultsByRid.clear();
   waitersByRid.clear();
+  closeWatchers.clear();
   liveRids = new Set();
 }

@@ -129,4 +129,15 @@ describe('PagedList in flight', () => {
     await second;
     expect([list.rows, list.loadedPage, list.isBusy]).toEqual([['a', 'b'], 2, false]);
   });
+
+  it('counts an empty page as answered but not loaded; a failed one as neither', async () => {
+    const list = new PagedList<string>();
+    await list.fetchPage(1, async () => ['a']);
+    await list.fetchPage(2, async () => []);
+    expect([list.loadedPage, list.answeredPage]).toEqual([1, 2]);
+    await list.fetchPage(3, async () => Promise.reject(new Error('offline')));
+    expect([list.loadedPage, list.answeredPage]).toEqual([1, 2]);
+    await list.fetchPage(1, async () => ['b']);
+    expect([list.loadedPage, list.answeredPage]).toEqual([1, 1]);
+  });
 });

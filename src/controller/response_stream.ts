@@ -17,7 +17,8 @@
  * goes out and makes every answer still open stale, so that answer is dropped, never appended.
  * With `clearOnEmptyFirstPage` an empty page 1 also empties the kept list.
  */
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { ReplaySubject } from '../utils/rx';
 import { ApiResponse } from '../services/webservicecomponents/api_response';
 import { errorText } from '../services/webservicecomponents/app_exceptions';
 
@@ -115,6 +116,7 @@ export class PagedList<R> {
   private generation = 0;
   private _busy = false;
   private _loadedPage = 0;
+  private _answeredPage = 0;
 
   constructor(private readonly options: PagedListOptions = {}) {}
 
@@ -136,6 +138,11 @@ export class PagedList<R> {
   /** The last page whose rows are in the list (0 before the first). */
   get loadedPage(): number {
     return this._loadedPage;
+  }
+
+  /** The last page of the current list that was answered, with rows or empty (0 before the first). */
+  get answeredPage(): number {
+    return this._answeredPage;
   }
 
   get stream(): Observable<ApiResponse<R[]>> {
@@ -164,6 +171,7 @@ export class PagedList<R> {
     }
     if (mine !== this.generation) return;
     this._busy = false;
+    this._answeredPage = first ? 1 : page;
     if (rows.length === 0) {
       const clears = this.options.clearOnEmptyFirstPage === true;
       if (first && clears) this._rows = [];

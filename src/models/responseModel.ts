@@ -4,7 +4,7 @@ import {
   optRecord,
   optString,
   type JsonObject,
-} from '../services/webservicecomponents/json_fields';
+} from './json_fields';
 
 /** The service's answer envelope: { "response": { "dataset", "status_code", "message", "publish" } }. */
 export class Publish {

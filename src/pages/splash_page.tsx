@@ -380,49 +380,51 @@ function chatPushDataOf(message: PushMessage, senderId: string): ChatPushData {
   );
 }
 
-/** Local notification 0 under the caller's name (plain text), then the ringtone as an alarm. */
-function showIncomingCallNotification(call: CallData): void {
-  appScheduler().setTimeout(() => {
-    runDetached(async () => {
-      await _SplashScreenState.notifications.show({
-        id: 0,
-        title: call.senderName,
-        body: INCOMING_CALL_TEXT,
-        details: {
-          channelId: 'your channel id',
-          channelName: 'your channel name',
-          channelDescription: 'your channel description',
-          importance: 4,
-          priority: 1,
-          // The caller's name is outside input: shown as it is, never read as markup.
-          htmlFormatTitle: false,
-          htmlFormatBody: false,
-          playSound: true,
-          enableVibration: true,
-          enableLights: true,
-          channelShowBadge: true,
-          autoCancel: true,
-          ongoing: false,
-          showWhen: true,
-          showProgress: false,
-          groupAlertBehavior: 'all',
-          ticker: 'ticker',
-          iosPresentSound: false,
-        },
-      });
-      await ringtone().play(callRingtone(true));
-    });
-  }, 0);
+/**
+ * Local notification 0 under the caller's name (plain text), then the ringtone as an alarm.
+ * Awaited by the background handler: a headless task's timers stop once its promise has
+ * resolved, so nothing here waits on a timer.
+ */
+async function showIncomingCallNotification(call: CallData): Promise<void> {
+  await _SplashScreenState.notifications.show({
+    id: 0,
+    title: call.senderName,
+    body: INCOMING_CALL_TEXT,
+    details: {
+      channelId: 'your channel id',
+      channelName: 'your channel name',
+      channelDescription: 'your channel description',
+      importance: 4,
+      priority: 1,
+      // The caller's name is outside input: shown as it is, never read as markup.
+      htmlFormatTitle: false,
+      htmlFormatBody: false,
+      playSound: true,
+      enableVibration: true,
+      enableLights: true,
+      channelShowBadge: true,
+      autoCancel: true,
+      ongoing: false,
+      showWhen: true,
+      showProgress: false,
+      groupAlertBehavior: 'all',
+      ticker: 'ticker',
+      iosPresentSound: false,
+    },
+  });
+  await ringtone().play(callRingtone(true));
 }
 
-/** The background push handler (Android): a call invitation becomes a local notification. */
-export function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+/**
+ * The background push handler (Android): a call invitation becomes a local notification with the
+ * ringtone. Resolves once both have been started.
+ */
+export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
   const data = message?.data;
   if (data && data.type === 'call') {
     const call = callDataFromPush(data, { uidsZero: true });
-    if (call) showIncomingCallNotification(call);
+    if (call) await showIncomingCallNotification(call);
   }
-  return Promise.resolve();
 }
 
 export function SplashScreen() {

@@ -9,7 +9,7 @@ import { UserAuthDataModel } from '../models/auth/userModel';
 import { FakeRingtone, setRingtone } from '../platform/ringtone';
 import type { PushMessage } from '../platform/push_messaging';
 import { BannerHost, resetBannerHost } from '../widget/overlay/banner_host';
-import { INCOMING_CALL_TEXT, _SplashScreenState } from './splash_page';
+import { INCOMING_CALL_TEXT, _SplashScreenState, myBackgroundMessageHandler } from './splash_page';
 import { installTestPlatform, type TestPlatform } from '../../test/app_harness';
 import { stackNames } from '../../test/navigation_stack';
 import { collect } from '../../test/streams';
@@ -207,6 +207,25 @@ describe('pushes in the background and tapped notifications', () => {
     expect(n.details).toMatchObject({ channelId: 'your channel id', importance: 4, priority: 1, htmlFormatTitle: false, ticker: 'ticker' });
     expect(tone.playing?.asAlarm).toBe(true);
     expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
+  test('the background handler resolves only after the notification and the ringtone, with no timer in between', async () => {
+    // As in a headless task with no app started: nothing advances the clock.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const show = p.notifications.show.bind(p.notifications);
+    p.notifications.show = async (n) => {
+      await held;
+      await show(n);
+    };
+    let resolved = false;
+    const handled = myBackgroundMessageHandler(callPush()).then(() => (resolved = true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([resolved, p.notifications.shown.length, tone.playing]).toEqual([false, 0, undefined]);
+    release();
+    await handled;
+    expect(p.notifications.shown).toHaveLength(1);
+    expect(tone.playing?.asAlarm).toBe(true);
   });
 
   test('a background push with a bad uid or of another type shows nothing; iOS has no background handler', async () => {

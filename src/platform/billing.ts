@@ -22,7 +22,7 @@
  *   `completePurchase` acknowledges it (Google Play) or finishes the transaction (StoreKit), and a
  *   cancelled flow is delivered with the status "canceled".
  */
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from '../utils/rx';
 
 /** A store's error, as the store reports it. Never carries a purchase token or receipt. */
 export interface StoreError {

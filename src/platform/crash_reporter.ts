@@ -3,12 +3,15 @@
  * send a report; a yes hands the report to the configured handler, which has 5000 ms to finish.
  * Release builds mail the report over SMTP (port 587, no SSL); debug builds print it.
  * No maintained SMTP client runs on the phones or in the browser, so no build has a mail
- * transport today: `mailReportHandler()` is undefined and the dialog offers no "Report" (a build
- * that gets a transport installs it with `setMailTransport`). The stand-in transport keeps the
- * reports it was given, for tests. The mail settings come from build settings only.
+ * transport today (a build that gets one installs it with `setMailTransport`): on phones the
+ * report goes through the device's mail composer instead, addressed to the crash-report
+ * recipient with the report as its text, for the user to send from their own mail app. Where
+ * neither exists (the web build) or no recipient is set, the dialog offers no "Report". The
+ * stand-ins keep what they were given, for tests. The mail settings come from build settings only.
  */
 import { BuildSettings } from '../configs/build_settings';
 import { appScheduler, type Scheduler } from '../utils/scheduler';
+import { mailComposer, type MailComposer } from './mail_composer';
 
 export interface CrashReport {
   error: string;
@@ -35,6 +38,8 @@ export type ReportDialog = (report: CrashReport) => Promise<boolean>;
 
 export interface ReportHandler {
   handle(report: CrashReport): Promise<void>;
+  /** Whether a report can be sent from this device now; absent means always. */
+  available?(): Promise<boolean>;
 }
 
 export const HANDLER_TIMEOUT_MS = 5000;
@@ -71,6 +76,41 @@ export function setMailTransport(t: MailTransport | undefined): void {
 /** The mail handler where a transport is installed and the mail settings are complete; else none. */
 export function mailReportHandler(settings: () => MailSettings = mailSettingsFromBuild): ReportHandler | undefined {
   return transport && mailConfigured(settings()) ? new MailHandler(transport, settings) : undefined;
+}
+
+/** The report as the text of a mail. */
+export function reportText(report: CrashReport): string {
+  const time = Number.isFinite(report.time) ? new Date(report.time).toISOString() : String(report.time);
+  return `${report.error}\n\nTime: ${time}\n\nStack trace:\n${report.stackTrace || '(none)'}\n`;
+}
+
+export const REPORT_SUBJECT = 'Crash report';
+
+/** Hands the report to the device's mail composer, addressed to the crash-report recipient. */
+export class ComposerHandler implements ReportHandler {
+  constructor(
+    private readonly composer: MailComposer,
+    private readonly recipient: () => string = () => BuildSettings.crashMailRecipient,
+  ) {}
+
+  available(): Promise<boolean> {
+    return this.composer.isAvailable().catch(() => false);
+  }
+
+  async handle(report: CrashReport): Promise<void> {
+    await this.composer.compose({ recipients: [this.recipient()], subject: REPORT_SUBJECT, body: reportText(report) });
+  }
+}
+
+/** The composer handler where a mail composer is installed and a recipient is set; else none. */
+export function composerReportHandler(recipient: () => string = () => BuildSettings.crashMailRecipient): ReportHandler | undefined {
+  const composer = mailComposer();
+  return composer && recipient().trim() ? new ComposerHandler(composer, recipient) : undefined;
+}
+
+/** Where a release build sends reports: over SMTP where it can, else through the mail composer. */
+export function releaseReportHandler(): ReportHandler | undefined {
+  return mailReportHandler() ?? composerReportHandler();
 }
 
 export function mailSettingsFromBuild(): MailSettings {

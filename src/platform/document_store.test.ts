@@ -44,6 +44,21 @@ describe('MemoryDocumentStore writes', () => {
     expect((await store.get(['users', 'u1'])).exists).toBe(false);
   });
 
+  it('keeps a dotted name as one field in a set, refuses it in an update, and updates falsy values', async () => {
+    const store = new MemoryDocumentStore();
+    await store.set(['users', 'u1'], { 'a.b': 1, a: { b: 2 }, busy: true });
+    await expect(store.update(['users', 'u1'], { busy: false, 'a.b': 3 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      store.batch([
+        { op: 'set', path: ['users', 'u2'], data: { n: 1 } },
+        { op: 'update', path: ['users', 'u1'], data: { 'a.b': 3 } },
+      ]),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(store.dump()).toEqual({ 'users/u1': { 'a.b': 1, a: { b: 2 }, busy: true } });
+    await store.update(['users', 'u1'], { busy: false, n: 0, s: '', x: null });
+    expect(store.peek(['users', 'u1'])).toEqual({ 'a.b': 1, a: { b: 2 }, busy: false, n: 0, s: '', x: null });
+  });
+
   it('fails an update of a missing document and writes nothing', async () => {
     const store = new MemoryDocumentStore();
     await expect(store.update(['users', 'nobody'], { a: 1 })).rejects.toMatchObject({ code: 'not-found' });

@@ -5,8 +5,12 @@
  * (sdk/document_store.native.ts). `MemoryDocumentStore` is our complete in-memory stand-in and
  * the one in use by default (tests; the web build uses the local service's store).
  * What the stand-in does not do: persistence across restarts, an offline write queue, security
- * rules, transactions, field filters, dotted field paths in `update`. Deleting a document leaves
- * the documents of its sub-collections in place (as the real service does).
+ * rules, transactions, field filters. Deleting a document leaves the documents of its
+ * sub-collections in place (as the real service does).
+ *
+ * Field names with a dot: `set` and `add` keep such a name as one field, as every store does;
+ * `update` refuses it ("invalid-argument"), in every store, because the hosted database reads a
+ * dotted name there as the path of a nested field (`encodeUpdateFields`).
  *
  * The port is deliberately small and transport-friendly, so a network implementation can sit
  * behind it: every operation is async, data is plain JSON plus `Timestamp`, which encodes to
@@ -132,7 +136,10 @@ export interface DocumentStore {
   add(collection: DocumentPath, data: DocumentData): Promise<string>;
   /** Replaces the whole document, creating it when absent. */
   set(path: DocumentPath, data: DocumentData): Promise<void>;
-  /** Changes only the named top-level fields; fails with "not-found" on a missing document. */
+  /**
+   * Changes only the named top-level fields, whatever their values; fails with "not-found" on a
+   * missing document and with "invalid-argument" on a field name with a dot.
+   */
   update(path: DocumentPath, fields: DocumentData): Promise<void>;
   /** Removes the document (a missing one is no error). */
   delete(path: DocumentPath): Promise<void>;
@@ -183,9 +190,9 @@ function encodeValue(v: unknown, where: string, depth: number): JsonValue {
 
 function encodeFields(obj: Record<string, unknown>, where: string, depth: number): JsonObject {
   const out: JsonObject = {};
-  for (const [k, x] of Object.entries(obj)) {
+  for (const k of Object.keys(obj)) {
     if (k.length === 0) throw new DocumentStoreError('invalid-argument', `Empty field name in ${where}`);
-    out[k] = encodeValue(x, where ? `${where}.${k}` : k, depth);
+    out[k] = encodeValue(obj[k], where ? `${where}.${k}` : k, depth);
   }
   return out;
 }
@@ -197,6 +204,19 @@ function encodeFields(obj: Record<string, unknown>, where: string, depth: number
 export function encodeDocumentData(data: DocumentData): JsonObject {
   if (!isPlainObject(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a plain object');
   return checkSize(encodeFields(data, '', 0));
+}
+
+/**
+ * `encodeDocumentData` for the fields of an update, which must be top-level names without a dot:
+ * the hosted database reads "a.b" there as field "b" inside "a", while every store keeps "a.b"
+ * as one field in `set`. Refusing it keeps the phone, web and test stores alike.
+ */
+export function encodeUpdateFields(fields: DocumentData): JsonObject {
+  const json = encodeDocumentData(fields);
+  for (const k of Object.keys(json)) {
+    if (k.includes('.')) throw new DocumentStoreError('invalid-argument', 'An updated field name cannot hold a dot');
+  }
+  return json;
 }
 
 function checkSize(json: JsonObject): JsonObject {
@@ -227,7 +247,8 @@ function decodeValue(v: JsonValue, depth: number): DocumentValue {
 
 function decodeFields(json: JsonObject, depth: number): DocumentData {
   const out: DocumentData = {};
-  for (const [k, x] of Object.entries(json)) out[k] = decodeValue(x, depth);
+  // Keys, not entries: every document read passes here, and destructuring costs more than the work.
+  for (const k of Object.keys(json)) out[k] = decodeValue(json[k], depth);
   return out;
 }
 
@@ -646,7 +667,7 @@ export class MemoryDocumentStore implements DocumentStore {
         next.set(key, { segments, json: encodeDocumentData(w.data) });
       } else if (w.op === 'update') {
         const old = next.get(key);
-        const fields = encodeDocumentData(w.data);
+        const fields = encodeUpdateFields(w.data);
         if (!old) throw new DocumentStoreError('not-found', 'No document to update');
         next.set(key, { segments, json: checkSize({ ...old.json, ...fields }) });
       } else {
@@ -748,7 +769,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   private liveQuery(query: Query): LiveQuery {
     const parent = checkedPath(query.collection, 'collection');
-    return new LiveQuery(query, queryWindow(query), () => this.collectionDocs(parent), (n) => (this.examinedCount += n));
+    return new LiveQuery(query, queryWindow(query), () => this.collectionDocs(parent, false), (n) => (this.examinedCount += n));
   }
 
   private watch(topic: string, how: Pick<Watcher, 'prime' | 'update'>, onError?: (e: unknown) => void): Unsubscribe {
@@ -815,10 +836,13 @@ export class MemoryDocumentStore implements DocumentStore {
     return { id: segments[segments.length - 1], path: [...segments], exists: !!d, data: d && decodeDocumentData(d.json) };
   }
 
-  private collectionDocs(parent: string[]): StoredDoc[] {
+  /** The collection's documents, by id unless `byId` is false (a query that orders them itself). */
+  private collectionDocs(parent: string[], byId = true): StoredDoc[] {
     const members = this.byCollection.get(keyOf(parent));
     if (!members) return [];
-    return [...members].map((k) => this.docs.get(k)!).sort((a, b) => compareValues(idOf(a), idOf(b)));
+    const docs = [...members].map((k) => this.docs.get(k)!);
+    if (!byId) return docs;
+    return docs.sort((a, b) => compareValues(idOf(a), idOf(b)));
   }
 }
 

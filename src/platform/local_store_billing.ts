@@ -5,7 +5,8 @@
  * signed-in user (the app's access token). Phones use the store SDK; tests use `MemoryBilling`.
  * What it does not do: payments, pending purchases, subscriptions or refunds.
  */
-import { Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { Subject } from '../utils/rx';
 import type {
   BillingConnection,
   ProductDetailsResponse,

@@ -75,6 +75,12 @@ test('errors keep their kind, and a bad path fails before anything is sent', asy
   await expect(phone.set(['users', 'a/b'], { x: 1 })).rejects.toThrow('Invalid path segment');
   await expect(phone.set(['users'], { x: 1 })).rejects.toThrow('Not a document path');
   await expect(phone.set(['users', 'a'], { x: Number.NaN })).rejects.toMatchObject({ code: 'invalid-argument' });
+  // A dotted name is one field in a set; an update refuses it, as every store does.
+  await phone.set(['users', asha.userId], { 'a.b': 1 });
+  await expect(phone.update(['users', asha.userId], { 'a.b': 2 })).rejects.toMatchObject({ code: 'invalid-argument' });
+  await expect(phone.batch([{ op: 'update', path: ['users', asha.userId], data: { 'a.b': 2 } }])).rejects.toMatchObject({ code: 'invalid-argument' });
+  expect((await phone.get(['users', asha.userId])).data).toEqual({ 'a.b': 1 });
+  await phone.delete(['users', asha.userId]);
   expect(() => phone.onSnapshot(['users'], () => {})).toThrow(DocumentStoreError);
   // A batch is applied whole or not at all.
   await expect(

@@ -20,6 +20,7 @@ import {
   DocumentStoreError,
   decodeDocumentData,
   encodeDocumentData,
+  encodeUpdateFields,
   queryWindow,
   type DocumentChange,
   type DocumentData,
@@ -257,7 +258,7 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   async update(path: DocumentPath, fields: DocumentData): Promise<void> {
-    await this.op({ kind: 'update', path: checkedPath(path, 'document'), data: encodeDocumentData(fields) });
+    await this.op({ kind: 'update', path: checkedPath(path, 'document'), data: encodeUpdateFields(fields) });
   }
 
   async delete(path: DocumentPath): Promise<void> {
@@ -279,7 +280,8 @@ export class RemoteDocumentStore implements DocumentStore {
     const wire = ops.map((w) => {
       if (w.op === 'add') return { op: 'add', collection: checkedPath(w.collection, 'collection'), data: encodeDocumentData(w.data) };
       if (w.op === 'delete') return { op: 'delete', path: checkedPath(w.path, 'document') };
-      return { op: w.op, path: checkedPath(w.path, 'document'), data: encodeDocumentData(w.data) };
+      const data = w.op === 'update' ? encodeUpdateFields(w.data) : encodeDocumentData(w.data);
+      return { op: w.op, path: checkedPath(w.path, 'document'), data };
     });
     const value = await this.op({ kind: 'batch', ops: wire });
     if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw storeError('unavailable', 'No ids in the answer');

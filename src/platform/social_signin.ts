@@ -24,6 +24,42 @@ export class PlatformException extends Error {
   }
 }
 
+/**
+ * A sign-in that this build or this device cannot make, with a title and a message meant for the
+ * user (the landing screen shows them in an alert). Nothing has been sent to the service.
+ */
+export class SignInUnavailable extends PlatformException {
+  constructor(
+    code: string,
+    readonly title: string,
+    message: string,
+  ) {
+    super(code, message);
+    this.name = 'SignInUnavailable';
+  }
+}
+
+/** Google gives no ID token to a build without its web client id. */
+export const GOOGLE_NOT_CONFIGURED = 'ERROR_GOOGLE_WEB_CLIENT_ID_MISSING';
+/** On iOS, Facebook gives no access token to an app the user does not allow to track. */
+export const TRACKING_REFUSED = 'ERROR_TRACKING_REFUSED';
+
+export function googleNotConfigured(): SignInUnavailable {
+  return new SignInUnavailable(
+    GOOGLE_NOT_CONFIGURED,
+    'Google sign-in is not set up',
+    'This build has no Google web client id (the build setting EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID), so Google cannot sign you in. Please sign in with Facebook, or use a build that has it.',
+  );
+}
+
+export function trackingRefused(): SignInUnavailable {
+  return new SignInUnavailable(
+    TRACKING_REFUSED,
+    'Facebook sign-in needs tracking',
+    'Facebook signs you in on iPhone only when this app is allowed to track. Allow it in Settings > Privacy & Security > Tracking, then try again, or sign in with Google.',
+  );
+}
+
 export interface SocialProfile {
   id: string;
   displayName?: string;
@@ -70,7 +106,9 @@ export interface SocialSignIn {
 export type SocialOutcome =
   | { kind: 'success'; idToken?: string; accessToken?: string; profile?: Partial<SocialProfile> }
   | { kind: 'cancelled' }
-  | { kind: 'error'; code: string; message: string };
+  | { kind: 'error'; code: string; message: string }
+  /** A sign-in this build or device cannot make (see `SignInUnavailable`). */
+  | { kind: 'unavailable'; error: SignInUnavailable };
 
 /** The fixed test person of the stand-in. */
 export const TEST_PERSON: SocialProfile = {
@@ -128,6 +166,7 @@ export class ScriptedSocialSignIn implements SocialSignIn {
         };
         if (outcome.kind === 'cancelled') return null;
         if (outcome.kind === 'error') throw new PlatformException(outcome.code, outcome.message);
+        if (outcome.kind === 'unavailable') throw outcome.error;
         const auth: GoogleAuthentication = { idToken: outcome.idToken, accessToken: outcome.accessToken };
         return {
           ...TEST_PERSON,
@@ -152,6 +191,7 @@ export class ScriptedSocialSignIn implements SocialSignIn {
         const outcome = this.facebook.shift() ?? { kind: 'success', accessToken: TEST_FACEBOOK_ACCESS_TOKEN };
         if (outcome.kind === 'cancelled') return { status: 'cancelled', message: 'User cancelled the log-in' };
         if (outcome.kind === 'error') throw new PlatformException(outcome.code, outcome.message);
+        if (outcome.kind === 'unavailable') throw outcome.error;
         return outcome.accessToken
           ? { status: 'success', accessToken: { token: outcome.accessToken } }
           : { status: 'failed', message: 'No access token' };

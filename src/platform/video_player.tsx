@@ -53,6 +53,8 @@ class ExpoFeedVideoPlayer implements FeedVideoPlayer {
   private _duration = 0;
   private readonly player: ExpoPlayer;
   private released = false;
+  /** The waits of `initialize` still listening to the player. */
+  private readonly pendingLoads = new Set<(error?: Error) => void>();
 
   constructor(readonly url: string) {
     // Made at once: on the web build the source loads when the view shows the player.
@@ -65,6 +67,7 @@ class ExpoFeedVideoPlayer implements FeedVideoPlayer {
 
   initialize(): Promise<void> {
     const player = this.player;
+    if (this.released) return Promise.reject(new Error('The player has been released'));
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const done = (error?: Error) => {
@@ -72,6 +75,7 @@ class ExpoFeedVideoPlayer implements FeedVideoPlayer {
         settled = true;
         loaded.remove();
         status.remove();
+        this.pendingLoads.delete(done);
         if (error) reject(error);
         else {
           this.isInitialized = true;
@@ -89,6 +93,8 @@ class ExpoFeedVideoPlayer implements FeedVideoPlayer {
         if (e.status === 'error') done(new Error(e.error?.message ?? 'The video cannot be played'));
         else if (e.status === 'readyToPlay' && Platform.OS === 'web') done();
       });
+      // A release before the source loads ends the wait, and with it the listeners.
+      this.pendingLoads.add(done);
       if (Platform.OS === 'web' && player.status === 'readyToPlay') done();
     });
   }
@@ -110,6 +116,7 @@ class ExpoFeedVideoPlayer implements FeedVideoPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
+    for (const done of [...this.pendingLoads]) done(new Error('The player has been released'));
     this.player.release();
   }
 
@@ -120,7 +127,7 @@ class ExpoFeedVideoPlayer implements FeedVideoPlayer {
   }
 }
 
-class ExpoVideoPlayers implements VideoPlayerPort {
+export class ExpoVideoPlayers implements VideoPlayerPort {
   createPlayer(url: string): FeedVideoPlayer {
     return new ExpoFeedVideoPlayer(url);
   }
@@ -173,6 +180,8 @@ export class FakeFeedVideoPlayer implements FeedVideoPlayer {
     if (this.released) return;
     this.released = true;
     this.owner.released++;
+    // As the real player: a release before the video is ready ends the wait.
+    if (!this.isInitialized) this.finish?.reject(new Error('The player has been released'));
   }
   view(style?: StyleProp<ViewStyle>, _fit?: 'contain' | 'cover'): ReactElement {
     return <View testID={`video-player ${this.url}`} accessibilityLabel={`video ${this.url}`} style={style} />;

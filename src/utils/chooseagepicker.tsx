@@ -146,7 +146,8 @@ export function NumberWheel({
 const styles = StyleSheet.create({
   dialog: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 4, paddingTop: 20, paddingBottom: 8 },
   title: { fontWeight: '600', textAlign: 'center', color: '#000000', marginBottom: 12 },
-  wheel: { height: WHEEL_HEIGHT, backgroundColor: '#FFFFFF' },
+  // The wheel clips its own numbers, whatever the platform's scroll view does past its ends.
+  wheel: { height: WHEEL_HEIGHT, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   band: {
     position: 'absolute',
     left: 16,

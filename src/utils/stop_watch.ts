@@ -15,7 +15,8 @@
  * whole-second boundary, which is the only moment a per-millisecond timer would deliver a new
  * second. Time comes from the injected scheduler so tests control it.
  */
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { BehaviorSubject } from './rx';
 import { appScheduler, type Scheduler, type TimerHandle } from './scheduler';
 
 const FIRST_TICK_MS = 1;

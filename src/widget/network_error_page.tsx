@@ -9,7 +9,7 @@ export function NetworkErrorPage() {
   return (
     <View style={styles.page}>
       <View style={styles.upper}>
-        <AssetCircleImage source={offline} size={100} />
+        <AssetCircleImage source={offline} size={100} testID="offline-picture" />
         <Text style={[styles.text, styles.title, { fontSize: fontSize(18, 17) }]}>You&apos;re offline.</Text>
         <Text style={[styles.text, styles.body, { fontSize: fontSize(16, 15) }]}>
           Please check your internet connection. You are currently offline, if the issue persist restart the application

@@ -10,6 +10,7 @@ import { InputFormWithbottomborder } from './input_form_withbottomborder';
 import { NetworkErrorPage } from './network_error_page';
 import { NodataPage } from './nodata_page';
 import { Roundchip } from './roundchip';
+import { Splashscreen } from './splash';
 import { TextEditingController } from './text_editing_controller';
 import { Verticalbuttons } from './verticalbuttons';
 
@@ -41,6 +42,20 @@ describe('NodataPage', () => {
     expect(screen.getByTestId('avatar-asset-image')).toBeTruthy();
     expect(screen.queryByText('Re-Try')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('AssetCircleImage', () => {
+  // The picture itself is the circle's size: without one, the web build draws the bundled file at
+  // its own 512 by 512 and only its corner shows in the circle.
+  it.each([
+    ['the splash logo', () => <Splashscreen />, 'logo', 140],
+    ['the offline picture', () => <NetworkErrorPage />, 'offline-picture', 100],
+  ])('%s is fitted to its circle', (_what, page, testID, size) => {
+    render(page());
+    const picture = screen.getByTestId(testID);
+    expect(picture.props.resizeMode).toBe('contain');
+    expect(flat(picture)).toMatchObject({ width: size, height: size });
   });
 });
 

@@ -9,7 +9,7 @@ export function Splashscreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.upper}>
-        <AssetCircleImage source={logo} size={140} />
+        <AssetCircleImage source={logo} size={140} testID="logo" />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <View style={styles.lower}>

@@ -3,18 +3,86 @@
 
 export const title = 'fresh install, sign-up, a random call between two windows';
 
+/**
+ * The logo as the browser drew it: its box, its circle's box and how the picture is laid into it,
+ * once the picture has loaded.
+ */
+async function drawnLogo(page) {
+  const logo = page.getByTestId('logo');
+  await logo.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => /url\(/.test(getComputedStyle(document.querySelector('[data-testid="logo"] > div')).backgroundImage));
+  return logo.evaluate((el) => {
+    const box = (e) => {
+      const r = e.getBoundingClientRect();
+      return { width: r.width, height: r.height, left: r.left, top: r.top };
+    };
+    return { picture: box(el), circle: box(el.parentElement), fit: getComputedStyle(el.firstElementChild).backgroundSize };
+  });
+}
+
+function checkLogo(check, where, drawn) {
+  const same = (a, b) => Math.abs(a - b) < 0.5;
+  const { picture, circle, fit } = drawn;
+  check(same(circle.width, 140) && same(circle.height, 140), `${where}: the logo's circle is ${circle.width} by ${circle.height}`);
+  check(
+    same(picture.width, 140) && same(picture.height, 140) && same(picture.left, circle.left) && same(picture.top, circle.top),
+    `${where}: the logo is drawn ${picture.width} by ${picture.height} at ${picture.left - circle.left},${picture.top - circle.top} in its circle`,
+  );
+  check(fit === 'contain', `${where}: the logo is laid in as "${fit}"`);
+}
+
+/**
+ * Scrolls the sign-up age wheel from end to end and back; at every stop no number may be drawn
+ * anywhere in its dialog outside the wheel's own box (over the "Select Age" title, say). A tap on
+ * the veil closes the picker again without choosing.
+ */
+async function checkAgeWheelStaysInItsBox(kit, page) {
+  const { check, text, visible } = kit;
+  await text(page, 'Select age').click();
+  await visible(page, 'Select Age');
+  const wheel = await page.getByTestId('number-wheel').boundingBox();
+  const numbersOutside = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-testid="number-wheel"]').getBoundingClientRect();
+      const title = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Select Age');
+      const dialog = title.parentElement.getBoundingClientRect();
+      const hits = new Set();
+      for (let y = dialog.top + 1; y < dialog.bottom; y += 2) {
+        if (y >= box.top && y < box.bottom) continue;
+        for (let x = box.left + 4; x < box.right; x += 6) {
+          const t = document.elementFromPoint(x, y)?.textContent ?? '';
+          if (/^\d+$/.test(t)) hits.add(`${t} at ${Math.round(y - box.top)}`);
+        }
+      }
+      return [...hits];
+    });
+  await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+  const seen = [];
+  for (const delta of [...Array(60).fill(41), ...Array(6).fill(-450)]) {
+    await page.mouse.wheel(0, delta);
+    seen.push(...(await numbersOutside()));
+  }
+  check(seen.length === 0, `numbers of the age wheel drawn outside it: ${[...new Set(seen)].slice(0, 5).join(', ')}`);
+  await page.mouse.click(4, 4);
+  await text(page, 'Select Age').waitFor({ state: 'detached' });
+}
+
 export async function run(kit) {
   const { step, check, open, closeWindows, text, visible, reachLanding, signInWithGoogle, fillSignUp, submitSignUp, signUpNewUser, sideBySide, shotPath } = kit;
   console.log('e2e: fresh install to the home shell');
   let first;
-  await step('a fresh install shows the landing screen', async () => {
+  await step('a fresh install shows the splash, then the landing screen, each with the whole logo in its circle', async () => {
     first = await open('first');
+    await visible(first.page, 'BrindLeaf App Center');
+    checkLogo(check, 'splash', await drawnLogo(first.page));
     await reachLanding(first);
+    checkLogo(check, 'landing', await drawnLogo(first.page));
     await first.page.screenshot({ path: shotPath('landing') });
   });
-  await step('the stand-in Google sign-in of a new person opens the sign-up form', async () => {
+  await step('the stand-in Google sign-in of a new person opens the sign-up form, whose age wheel scrolls inside its box', async () => {
     check(first, 'no window');
     await signInWithGoogle(first, 'Test Person');
+    await checkAgeWheelStaysInItsBox(kit, first.page);
     await fillSignUp(first, { name: 'Tess', gender: 'Female' });
     await first.page.screenshot({ path: shotPath('signup') });
   });

@@ -24,7 +24,7 @@ const coinsOf = async (url, w) => (await service(url, w, '/auth/getRefreshToken'
 const purchasesOf = async (url, w) => service(url, w, '/main/iap/transactionHistory?page_num=1&page_size=20');
 
 export async function run(kit) {
-  const { step, check, open, text, visible, signUpNewUser, shotPath, url } = kit;
+  const { step, check, open, text, visible, signUpNewUser, shotPath, url, drawnFonts } = kit;
   let asha;
   let ben;
   await step('two users sign up in two windows', async () => {
@@ -51,6 +51,14 @@ export async function run(kit) {
       await shows(asha, 'balance-coins', '500');
       await visible(asha.page, '100 Coins');
       await visible(asha.page, '₹99');
+      // The header is in Montserrat, once the fonts have loaded after the first paint.
+      await asha.page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Montserrat_700Bold' && f.status === 'loaded'));
+      await text(asha.page, 'Balance Coins').evaluate((el) => el.setAttribute('data-font-probe', 'balance'));
+      const fonts = await drawnFonts(asha.page, '[data-font-probe="balance"]');
+      check(fonts.length > 0 && fonts.every((f) => f.isCustomFont && f.familyName.startsWith('Montserrat')), `"Balance Coins" was drawn in ${fonts.map((f) => f.familyName).join(', ')}`);
+      // A pack card is one button, with no button inside it.
+      const card = asha.page.getByRole('button', { name: 'Buy 100 Coins for ₹99' });
+      check((await card.locator('button, [role="button"]').count()) === 0, 'a pack card holds a button of its own');
       await asha.page.getByRole('button', { name: 'Buy 100 Coins for ₹99' }).click();
       await shows(asha, 'balance-coins', '600');
       await asha.page.screenshot({ path: shotPath('buycoins') });

@@ -1,6 +1,6 @@
 // The video tab: the feed plays the local service's clips, a message to a clip's uploader opens a
 // working chat room, a like sticks after a reload, an upload from a file shows its banners and
-// its clip, which "My Videos" lists and deletes.
+// its clip, which "My Videos" lists with the clip's own still picture and deletes.
 import path from 'node:path';
 import { ROOT } from '../../e2e_support.mjs';
 
@@ -119,6 +119,20 @@ export async function run(kit) {
     await chen.page.getByTestId('my-videos-grid').waitFor({ state: 'visible' });
     const tiles = chen.page.getByRole('button', { name: 'Delete video' });
     check((await tiles.count()) === 1, `expected one own video, found ${await tiles.count()}`);
+    // The tile shows the upload's own first frame: 320 wide, in the clip's indigo (not a placeholder).
+    const still = await chen.page.waitForFunction(() => {
+      const img = [...document.querySelectorAll('[data-testid="my-videos-grid"] img')].find((i) => i.src.includes('/api/video/file'));
+      if (!img || !img.complete || img.naturalWidth === 0) return undefined;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d');
+      g.drawImage(img, 0, 0);
+      return { width: img.naturalWidth, corner: [...g.getImageData(4, 4, 1, 1).data.slice(0, 3)] };
+    });
+    const { width, corner } = await still.jsonValue();
+    const near = (rgb, want) => rgb.every((c, i) => Math.abs(c - want[i]) <= 24);
+    check(width === 320 && near(corner, [0x30, 0x3f, 0x9f]), `the tile's picture is ${width} wide with the corner colour ${corner}`);
     await chen.page.screenshot({ path: shotPath('my-videos') });
     await tiles.first().click();
     await visible(chen.page, 'Are you sure want to delete this video?');

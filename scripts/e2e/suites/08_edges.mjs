@@ -5,25 +5,12 @@
 export const title = 'sign-in cancelled, browser back and addresses';
 
 const CRASH_TEXT = 'The app ran into a problem. Send a crash report to help us fix it?';
-const FONT_FAMILIES = ['Roboto', 'Roboto_500Medium', 'Roboto_700Bold'];
-
-/** The fonts Chromium drew a node's text with (its own layout answer, not the style asked for). */
-async function drawnFonts(page, selector) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts;
-  } finally {
-    await cdp.detach();
-  }
-}
+const FONT_FAMILIES = ['Roboto', 'Roboto_500Medium', 'Roboto_700Bold', 'Montserrat_600SemiBold', 'Montserrat_700Bold'];
+/** The font a family's text must be drawn in (Chromium names the face by the font's own name). */
+const drawnName = (family) => family.split('_')[0];
 
 export async function run(kit) {
-  const { step, check, open, closeWindows, text, visible, reachLanding, reachHome, fillSignUp, submitSignUp, url } = kit;
+  const { step, check, open, closeWindows, text, visible, reachLanding, reachHome, fillSignUp, submitSignUp, url, drawnFonts } = kit;
   const app = new URL(url);
   const pathOf = (w) => new URL(w.page.url()).pathname;
   const sameOrigin = (w) => new URL(w.page.url()).origin === app.origin;
@@ -44,7 +31,7 @@ export async function run(kit) {
     check(w.errors.length === 0, `page errors: ${w.errors.join('; ')}`);
   });
 
-  await step("the app's text is drawn in its Roboto web fonts, loaded as WOFF2", async () => {
+  await step("the app's text is drawn in its Roboto and Montserrat web fonts, loaded as WOFF2", async () => {
     check(w, 'no window');
     const page = w.page;
     // Every weight has its face, fetched as WOFF2 (a face the page has not drawn with yet may still
@@ -67,7 +54,7 @@ export async function run(kit) {
         const probe = document.createElement('span');
         probe.setAttribute('data-font-probe', f);
         probe.style.fontFamily = f;
-        probe.textContent = 'Roboto Ag';
+        probe.textContent = `${f} Ag`;
         document.body.appendChild(probe);
       }
       // Lay the lines out now, so their fonts start loading before the wait below.
@@ -81,7 +68,8 @@ export async function run(kit) {
       for (const probe of ['landing', ...FONT_FAMILIES]) {
         const fonts = await drawnFonts(page, `[data-font-probe="${probe}"]`);
         const names = fonts.map((f) => `${f.familyName}${f.isCustomFont ? ' (web font)' : ''}`).join(', ');
-        check(fonts.length > 0 && fonts.every((f) => f.isCustomFont && /^Roboto/.test(f.familyName)), `${probe} text was drawn in ${names}`);
+        const wanted = probe === 'landing' ? 'Roboto' : drawnName(probe);
+        check(fonts.length > 0 && fonts.every((f) => f.isCustomFont && f.familyName.startsWith(wanted)), `${probe} text was drawn in ${names}`);
       }
     } finally {
       await page.evaluate(() => document.querySelectorAll('span[data-font-probe]').forEach((n) => n.remove()));

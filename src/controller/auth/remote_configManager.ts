@@ -1,4 +1,5 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { ReplaySubject } from '../../utils/rx';
 import { RemoteConfigData, SETTING_SOURCES } from '../../models/config/remoteconfigModel';
 import { RemoteConfigService } from '../../services/remote_config_service';
 

@@ -110,6 +110,34 @@ describe('the 25-coin gate', () => {
     expect(screen.queryByText('Insufficient Balance')).toBeNull();
     expect(stackNames()).toEqual(['SplashScreen']);
   });
+  test('"Buy Coins" and then the screen beneath closed within the second: "/buycoins" never opens', async () => {
+    signIn('general', 24);
+    await renderApp();
+    act(() => Navigation.pushNamed('/chatroom-of-nobody'));
+    await screen.findByText(/Not Found|not found/i);
+    expect(stackNames()).toEqual(['SplashScreen', 'NotFound']);
+    const methods = new CallMethods(undefined, () => p.scheduler);
+    await act(() => methods.makeCall('u-2', 'Bo Kim', ''));
+    fireEvent.press(screen.getByText('Buy Coins'));
+    await act(() => p.scheduler.advance(500));
+    act(() => Navigation.pop());
+    await screen.findByText('splash');
+    await act(() => p.scheduler.advance(2000));
+    expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
+  test('the alert itself goes when the screen beneath it closes', async () => {
+    signIn('general', 24);
+    await renderApp();
+    act(() => Navigation.pushNamed('/chatroom-of-nobody'));
+    await screen.findByText(/Not Found|not found/i);
+    const methods = new CallMethods(undefined, () => p.scheduler);
+    await act(() => methods.makeCall('u-2', 'Bo Kim', ''));
+    expect(screen.getByText('Insufficient Balance')).toBeTruthy();
+    act(() => Navigation.pop());
+    await screen.findByText('splash');
+    expect(screen.queryByText('Insufficient Balance')).toBeNull();
+  });
 });
 
 describe('the set-up request and the ringing screen', () => {

@@ -69,9 +69,16 @@ export class CallMethods {
     Navigation.pushNamed('/callpage', call);
   }
 
-  /** The insufficient-balance alert; "Buy Coins" opens the buy-coins screen 1 s later. */
+  /**
+   * The insufficient-balance alert; "Buy Coins" opens the buy-coins screen 1 s later. The alert
+   * and that opening belong to the screen shown beneath: when it closes, both are cancelled.
+   */
   showalerterror(_context?: unknown): void {
-    showInsufficientBalanceAlert(() => Navigation.pushNamed('/buycoins'), this.scheduler());
+    const alert = showInsufficientBalanceAlert(() => {
+      stopWatching();
+      Navigation.pushNamed('/buycoins');
+    }, this.scheduler());
+    const stopWatching = Navigation.onRouteClosed(Navigation.currentRouteKey(), () => alert.cancel());
   }
 }
 

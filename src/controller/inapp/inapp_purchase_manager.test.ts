@@ -13,6 +13,8 @@ import { InappProductListManager } from './inapp_productlist_manager';
 import { InappPurchaseManager } from './inapp_purchase_manager';
 
 const SAVE = '/main/iap/saveTransaction';
+const PROFILE = '/profile';
+const profileAnswer = (coins: number): Answer => ({ body: envelope({ name: 'Ann Lee', available_coins: coins }) });
 const accepted = { body: envelope(null) };
 const refused = { body: envelope(null, { statusCode: false }) };
 
@@ -70,6 +72,8 @@ interface Scenario {
   delta: number;
   /** The session starts before any pack list was loaded. */
   noPackList?: boolean;
+  /** The profile's "available_coins" (asked for after a retried purchase is accepted). */
+  profileCoins?: number;
 }
 
 const TOK = 'tok-A';
@@ -166,8 +170,9 @@ const scenarios: Scenario[] = [
     delta: 0,
   },
   {
-    name: 'refused, then retried at the next session start and accepted',
+    name: 'refused, then retried at the next session start and accepted: the balance is the profile\'s',
     answers: [refused, accepted],
+    profileCoins: 140,
     run: async () => {
       manager.startSession(store);
       store.deliver([playPurchase(TOK, PACK_100)]);
@@ -240,6 +245,7 @@ const scenarios: Scenario[] = [
   {
     name: 'unfinished purchases at connect, before any pack list was loaded',
     answers: [accepted],
+    profileCoins: 90,
     run: async () => {
       store.unfinished = [playPurchase('tok-old', PACK_50), playPurchase('tok-wait', PACK_100, { status: 'pending' })];
       manager.startSession(store);
@@ -300,6 +306,7 @@ const scenarios: Scenario[] = [
 describe('InappPurchaseManager: the purchase branches against the store stand-in', () => {
   test.each(scenarios.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
     if (s.answers) peer.on('POST', SAVE, ...s.answers);
+    if (s.profileCoins !== undefined) peer.on('GET', PROFILE, profileAnswer(s.profileCoins));
     if (!s.noPackList) await loadPacks();
     const balances = collect(coinsManager.updateCoinsBalanceDataStream);
     await s.run();
@@ -348,6 +355,46 @@ describe('InappPurchaseManager: the purchase branches against the store stand-in
   ])('%s is bought through the matching store call, without sandbox testing or an account name', async (_label, product, op) => {
     await manager.buyInappProductById(store, product);
     expect(store.calls).toEqual([{ op, productId: PACK_100.id, applicationUserName: undefined, sandboxTesting: false }]);
+  });
+});
+
+describe('a purchase accepted before a restart and still unfinished', () => {
+  // Balance 40, a 100-coin pack accepted while its consume fails; then the app restarts, the token
+  // refresh gives the service's balance and the store hands the purchase back.
+  test.each<[string, { refresh: number; profile: Answer; shown: number }]>([
+    ['the service credited it before: the refresh already holds it', { refresh: 140, profile: profileAnswer(140), shown: 140 }],
+    ['the first answer was lost before the service: the profile holds it', { refresh: 40, profile: profileAnswer(140), shown: 140 }],
+    ['the profile cannot be read: the refresh\'s figure stays', { refresh: 140, profile: { status: 500 }, shown: 140 }],
+  ])('%s', async (_name, c) => {
+    peer.on('POST', SAVE, accepted);
+    peer.on('GET', PROFILE, c.profile);
+    await loadPacks();
+    manager.startSession(store);
+    await manager.buyInappProductById(store, PACK_100);
+    store.consumeError = new Error('consume failed');
+    store.deliver([playPurchase(TOK, PACK_100)]);
+    await idle();
+    expect(ApplicationGlobal.userCoinbalance).toBe(140);
+    expect(store.callsOf('completePurchase')).toEqual([]);
+
+    // The restart: a new process, whose refresh sets the balance before the session starts.
+    manager.endSession();
+    coinsManager.reset();
+    ApplicationGlobal.userCoinbalance = c.refresh;
+    coinsManager.updateCoinsBalance(c.refresh);
+    const restarted = new InappPurchaseManager(new InappPurchaseService());
+    store.consumeError = undefined;
+    store.unfinished = [playPurchase(TOK, PACK_100)];
+    const balances = collect(coinsManager.updateCoinsBalanceDataStream);
+    restarted.startSession(store);
+    await idle();
+    restarted.endSession();
+
+    expect(saves().map((x) => x.token)).toEqual([TOK, TOK]);
+    expect(store.callsOf('completePurchase').map((x) => x.token)).toEqual([TOK]);
+    expect(ApplicationGlobal.userCoinbalance).toBe(c.shown);
+    expect(balances.values[balances.values.length - 1]).toBe(c.shown);
+    balances.stop();
   });
 });
 

@@ -10,6 +10,9 @@
  * One listener of the store's purchase updates lives for the signed-in session: `startSession`
  * (sign-in, sign-up, a restored login) starts it and asks the store for the purchases it still
  * holds unfinished; `endSession` (log-out) ends it. A tap only starts the store's purchase flow.
+ * A purchase retried at session start may be one the service accepted before (its answer lost,
+ * or the consume failed): the session's balance, from the service, may already hold it, so it is
+ * not added again; the balance becomes the profile's figure once the service has accepted it.
  * Receipts and purchase tokens are never printed.
  */
 import type { Subscription } from 'rxjs';
@@ -31,6 +34,7 @@ import {
 } from '../../services/inapp/inapp_purchase_service';
 import { runDetached } from '../../utils/detached';
 import { debugLog } from '../../utils/log';
+import { profileDataManager } from '../profile/profile_manager';
 import { coinsManager } from './coinsManager';
 
 function text(v: string | number | undefined | null): string {
@@ -90,7 +94,14 @@ export class InappPurchaseManager {
   private session = 0;
   private inSession = false;
 
-  constructor(private readonly service: InappPurchaseService = inappPurchaseService) {}
+  /**
+   * `serviceBalance` reads the account's balance as the service holds it (the profile's
+   * "available_coins"; undefined when the answer has none).
+   */
+  constructor(
+    private readonly service: InappPurchaseService = inappPurchaseService,
+    private readonly serviceBalance: () => Promise<number | undefined> = () => profileDataManager.fetchAvailableCoins(),
+  ) {}
 
   /** A purchase-update listener is alive. */
   get isListening(): boolean {
@@ -128,12 +139,15 @@ export class InappPurchaseManager {
     }
   }
 
-  /** One store update: each purchase in list order, by its status. */
-  listenToPurchaseUpdated(purchases: readonly PurchaseDetails[], connection: BillingConnection): void {
+  /**
+   * One store update: each purchase in list order, by its status. `retried`: the purchases the
+   * store still held unfinished at session start.
+   */
+  listenToPurchaseUpdated(purchases: readonly PurchaseDetails[], connection: BillingConnection, retried = false): void {
     for (const p of purchases) {
       switch (p.status) {
         case 'purchased':
-          runDetached(this._verifyPurchase(p, connection));
+          runDetached(this._verifyPurchase(p, connection, retried));
           break;
         case 'error':
           this.handleError(p.error);
@@ -157,9 +171,10 @@ export class InappPurchaseManager {
 
   /**
    * Verifies one purchased update with the server, then credits and finishes it. Never fails:
-   * what goes wrong leaves the purchase unfinished for a later delivery.
+   * what goes wrong leaves the purchase unfinished for a later delivery. A retried purchase is
+   * not added to the balance: the balance is taken from the service instead.
    */
-  async _verifyPurchase(p: PurchaseDetails, connection: BillingConnection): Promise<void> {
+  async _verifyPurchase(p: PurchaseDetails, connection: BillingConnection, retried = false): Promise<void> {
     const token = purchaseTokenOf(p);
     if (!token) {
       debugLog('a purchase without a token is left to the store');
@@ -193,7 +208,8 @@ export class InappPurchaseManager {
         return;
       }
       this.accepted.add(token);
-      if (session === this.session) {
+      if (retried) runDetached(this.takeServiceBalance(session));
+      else if (session === this.session) {
         ApplicationGlobal.userCoinbalance += coins;
         coinsManager.updateCoinsBalance(ApplicationGlobal.userCoinbalance);
       }
@@ -237,10 +253,27 @@ export class InappPurchaseManager {
       if (!(await connection.isAvailable())) return;
       const purchases = await connection.unfinishedPurchases();
       if (session !== this.session) return;
-      this.listenToPurchaseUpdated(purchases, connection);
+      this.listenToPurchaseUpdated(purchases, connection, true);
     } catch (e) {
       debugLog('unfinished purchases not read', errorName(e));
     }
+  }
+
+  /**
+   * Sets the balance to the service's figure; when it cannot be read, the balance stays the one
+   * the session started with (the service's too).
+   */
+  private async takeServiceBalance(session: number): Promise<void> {
+    let balance: number | undefined;
+    try {
+      balance = await this.serviceBalance();
+    } catch (e) {
+      debugLog('the balance after a retried purchase was not read', errorName(e));
+      return;
+    }
+    if (balance === undefined || session !== this.session) return;
+    ApplicationGlobal.userCoinbalance = balance;
+    coinsManager.updateCoinsBalance(balance);
   }
 
   /** The store product a purchase names: from the last pack list, else asked of the store. */

@@ -24,6 +24,14 @@ export class ProfileDataManager {
     await this._profile.fetch(() => this.service.fetchProfiledetails());
   }
 
+  /**
+   * The balance the service holds for the account (the profile's "available_coins"; undefined
+   * when the answer has none). Publishes nothing; request failures reach the caller.
+   */
+  async fetchAvailableCoins(): Promise<number | undefined> {
+    return (await this.service.fetchProfiledetails()).availableCoins;
+  }
+
   /** The server's "status_code"; publishes nothing, and request failures reach the caller. */
   updateProfile(name: string, age: number, picture?: LocalFile | null): Promise<boolean> {
     return this.service.updateProfiledetails(name, age, picture);

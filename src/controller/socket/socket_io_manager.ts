@@ -28,6 +28,8 @@ export const SocketEvents = {
   DROP_CALL: 'DROP_CALL',
   JOIN_REQUEST: 'JOIN_REQUEST',
   RECEIVE_MESSAGE: 'RECEIVE_MESSAGE',
+  /** The local service's word that a random match's partner left before the call ended: {match_id}. */
+  PARTNER_LEFT: 'PARTNER_LEFT',
 } as const;
 
 /** CONNECT_ME: who is online. */

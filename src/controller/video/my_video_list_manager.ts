@@ -21,6 +21,19 @@ export class MyVideoListManager {
     return this._list.sink;
   }
 
+  /** A page is being loaded; a later page asked for meanwhile is refused. */
+  get isLoading(): boolean {
+    return this._list.isBusy;
+  }
+
+  /**
+   * The last page of the list that was answered, also when it came back empty: as there is no
+   * last-page flag, the next arrival at the end asks for the page after it.
+   */
+  get answeredPage(): number {
+    return this._list.answeredPage;
+  }
+
   /** Loads one page (from 1) and publishes it; never fails. */
   fetchmyvideolist(page: number): Promise<void> {
     return this._list.fetchPage(page, (p) => this.service.fetchmyvideolist(p));

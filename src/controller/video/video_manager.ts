@@ -28,6 +28,16 @@ export class VideoManager {
     return this._feed.isLastPage;
   }
 
+  /** A page is being loaded; a later page asked for meanwhile is refused. */
+  get isLoading(): boolean {
+    return this._feed.isBusy;
+  }
+
+  /** The last page whose videos are in the feed, whoever asked for it. */
+  get loadedPage(): number {
+    return this._feed.loadedPage;
+  }
+
   /** Loads one page (from 1) and publishes it; never fails. */
   fetchvideofeedlist(page: number): Promise<void> {
     return this._feed.fetchPage(page, (p) => this.service.fetchvideofeedlist(p));

@@ -6,7 +6,7 @@ import {
   optRecord,
   optString,
   type JsonObject,
-} from '../../services/webservicecomponents/json_fields';
+} from '../json_fields';
 
 /** The server's rates and upload flags, from the token refresh. */
 export class AppConfig {

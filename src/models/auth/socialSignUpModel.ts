@@ -5,7 +5,7 @@ import {
   optRecord,
   optString,
   type JsonObject,
-} from '../../services/webservicecomponents/json_fields';
+} from '../json_fields';
 
 /** A picture's addresses (also inside the server records of other features). */
 export class Avatar {

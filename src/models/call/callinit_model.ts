@@ -1,4 +1,4 @@
-import { asObject, optInt, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optInt, optString, type JsonObject } from '../json_fields';
 
 /** The initiate-call answer: the video channel, its token and uid, and the call id. */
 export class CallInitData {

@@ -1,5 +1,5 @@
 import { Avatar } from '../auth/socialSignUpModel';
-import { asList, asObject, optRecord, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asList, asObject, optRecord, optString, type JsonObject } from '../json_fields';
 
 /**
  * One call of the history, as the server keeps it. "user_id" names the other person and is

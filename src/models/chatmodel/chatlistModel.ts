@@ -1,4 +1,4 @@
-import { asObject, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optString, type JsonObject } from '../json_fields';
 
 /** A chat-list row, also the argument of the chat room's route. */
 export class ChatlistData {

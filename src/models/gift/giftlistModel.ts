@@ -1,4 +1,4 @@
-import { asObject, optBool, optInt, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optBool, optInt, optString, type JsonObject } from '../json_fields';
 
 /** One gift of the catalogue; `isSelected` is the gift sheet's selection mark. */
 export class GiftListData {

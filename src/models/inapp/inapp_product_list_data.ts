@@ -1,4 +1,4 @@
-import { asObject, optBool, optInt, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optBool, optInt, optString, type JsonObject } from '../json_fields';
 
 /** One coin pack the server puts on sale ("/main/iap/productList"); the store gives its title and price. */
 export class InappProductListData {

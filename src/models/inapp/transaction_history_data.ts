@@ -1,4 +1,4 @@
-import { asObject, optBool, optInt, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optBool, optInt, optString, type JsonObject } from '../json_fields';
 
 /** One purchase of the history, as the server recorded it. A value of the wrong type fails the parse. */
 export class TransactionHistoryData {

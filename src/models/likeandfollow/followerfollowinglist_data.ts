@@ -6,7 +6,7 @@ import {
   optRecord,
   optString,
   type JsonObject,
-} from '../../services/webservicecomponents/json_fields';
+} from '../json_fields';
 
 /**
  * One user of the followers or following list. "user_id" is outside input: check it with

@@ -1,5 +1,5 @@
 import { Avatar } from '../auth/socialSignUpModel';
-import { asObject, optInt, optRecord, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optInt, optRecord, optString, type JsonObject } from '../json_fields';
 
 /** The signed-in user's profile as the server answers it; the argument of "/editprfile". */
 export class ProfileData {

@@ -1,4 +1,4 @@
-import { asObject, optInt, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optInt, optString, type JsonObject } from '../json_fields';
 
 /** One of the signed-in user's own videos. */
 export class MyvideolistData {

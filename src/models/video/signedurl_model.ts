@@ -1,4 +1,4 @@
-import { asObject, optString, type JsonObject } from '../../services/webservicecomponents/json_fields';
+import { asObject, optString, type JsonObject } from '../json_fields';
 
 /** The signed upload address and the name the server keeps the upload under. */
 export class SignedUrlData {

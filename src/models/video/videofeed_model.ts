@@ -6,7 +6,7 @@ import {
   optRecord,
   optString,
   type JsonObject,
-} from '../../services/webservicecomponents/json_fields';
+} from '../json_fields';
 
 /** Who uploaded a feed video. */
 export class VideoUploaderInfo {

@@ -129,6 +129,18 @@ describe('account tab', () => {
     expect(await screen.findByText('Re-Try')).toBeTruthy();
   });
 
+  test.each([
+    ['without', false],
+    ['with', true],
+  ])('"Redeem" opens the support page for a premium user %s "Your Videos" in the menu', async (_label, uploads) => {
+    ApplicationGlobal.allowVideoUploadPremium = uploads;
+    await openTab('premium');
+    expect(screen.queryByText('Your Videos') !== null).toBe(uploads);
+    fireEvent.press(screen.getByText('Redeem'));
+    expect(await screen.findByText('web page Support')).toBeTruthy();
+    expect(stackNames()).toEqual(['HomePage', '/webview']);
+  });
+
   test('closing "/buycoins" redraws the balance without a fetch; closing "/editprfile" fetches again', async () => {
     ApplicationGlobal.userCoinbalance = 40;
     await openTab();

@@ -1,15 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApplicationGlobal } from '../../configs/application';
-import { DeviceInfo } from '../../configs/deviceInfo';
-import { Navigation, resetNavigationForTests } from '../../configs/navigation';
-import { RootNavigator } from '../../configs/routes';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ProfileData } from '../../models/profile/profile_model';
 import { MemoryFiles } from '../../platform/files';
-import { DialogHost } from '../../widget/overlay/dialog_host';
-import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
+import { listScreenHarness } from '../../../test/list_screen_harness';
 import { stackNames } from '../../../test/navigation_stack';
-import { HttpPeer, parseMultipart } from '../../../test/peer/http_peer';
+import { parseMultipart } from '../../../test/peer/http_peer';
 import { envelope, type ScriptedAnswer } from '../../../test/peer/http_script';
 import { settle, until } from '../../../test/act_helpers';
 import { PICTURE_NOT_SAVED, UPDATE_FAILED } from './editprofile';
@@ -30,20 +25,11 @@ const ANN = {
 };
 const UPLOAD_OK = { body: envelope({ image_url: { thumb_url: 'https://cdn.test/new-t.jpg', large_url: 'x' } }) };
 
-let peer: HttpPeer;
-let platform: TestPlatform;
-const updates = () => peer.requestsTo('POST', '/profile/update');
+const h = listScreenHarness({ platform: () => ({ files: new MemoryFiles().put('/picked/me.jpg', [0xff, 0xd8, 0xff, 0xe0]) }) });
+const updates = () => h.peer.requestsTo('POST', '/profile/update');
 
 async function openEditing(profile: Record<string, unknown> = ANN): Promise<void> {
-  render(
-    <>
-      <RootNavigator />
-      <DialogHost />
-    </>,
-  );
-  await screen.findByText('splash');
-  act(() => Navigation.pushNamed('/editprfile', ProfileData.fromJson(profile)));
-  await screen.findByText('Edit Info');
+  await h.open('/editprfile', ProfileData.fromJson(profile), 'Edit Info', { dialogs: true });
 }
 
 /** Taps "Submit" and waits for the alert; returns its title and text, and closes it with "Ok". */
@@ -65,21 +51,10 @@ async function submit(): Promise<[string, string]> {
   return [title ?? '', text ?? ''];
 }
 
-beforeEach(async () => {
-  platform = installTestPlatform({ files: new MemoryFiles().put('/picked/me.jpg', [0xff, 0xd8, 0xff, 0xe0]) });
-  resetNavigationForTests();
-  DeviceInfo.deviceOS = 'And';
-  peer = await HttpPeer.start();
-  ApplicationGlobal.apiBaseUrl = peer.baseUrl;
-  ApplicationGlobal.accessToken = 'access-1';
-});
-afterEach(async () => {
-  await peer.close();
-});
 
 describe('profile editing', () => {
   test('opens from the profile and, submitted unchanged, sends the name and the age 30 as a number', async () => {
-    peer.on('POST', '/profile/update', { body: envelope(null) });
+    h.peer.on('POST', '/profile/update', { body: envelope(null) });
     await openEditing();
     expect(screen.getByText('Hi,ANN')).toBeTruthy();
     expect(screen.getByText('30 years')).toBeTruthy();
@@ -88,7 +63,7 @@ describe('profile editing', () => {
     expect(screen.getByTestId('avatar-network-image')).toBeTruthy();
     expect(await submit()).toEqual(['Success', 'Profile updated successfully.']);
     expect(updates().map((r) => r.bodyText)).toEqual(['{"name":"ann marie","age":30}']);
-    expect(peer.requestsTo('POST', '/profile/uploadProfileImage')).toHaveLength(0);
+    expect(h.peer.requestsTo('POST', '/profile/uploadProfileImage')).toHaveLength(0);
     // The screen stays open; the greeting follows the argument, not the field.
     fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), 'Zed');
     expect(screen.getByText('Hi,ANN')).toBeTruthy();
@@ -102,14 +77,14 @@ describe('profile editing', () => {
     ['a server error', { status: 500 }, 'Error!', UPDATE_FAILED],
     ['a dropped connection', { dropConnection: true }, 'Error!', UPDATE_FAILED],
   ])('an update answering %s shows its alert', async (_label, answer, title, text) => {
-    peer.on('POST', '/profile/update', answer);
+    h.peer.on('POST', '/profile/update', answer);
     await openEditing();
     expect(await submit()).toEqual([title, text]);
     expect(screen.getByDisplayValue('ann marie')).toBeTruthy();
   });
 
   test('an empty name, then a missing age, stop before any request; a picked age is sent', async () => {
-    peer.on('POST', '/profile/update', { body: envelope(null) });
+    h.peer.on('POST', '/profile/update', { body: envelope(null) });
     const { age: _age, gender: _gender, avatar: _avatar, ...bare } = ANN;
     await openEditing(bare);
     expect(screen.getByText('Select age')).toBeTruthy();
@@ -130,9 +105,9 @@ describe('profile editing', () => {
   });
 
   test('a picked picture is shown and sent after the update as the multipart part "avatar" with "ext" "jpeg"', async () => {
-    peer.on('POST', '/profile/update', { body: envelope(null) });
-    peer.on('POST', '/profile/uploadProfileImage', UPLOAD_OK);
-    platform.imagePicker.willCancel().willPick('/picked/me.jpg');
+    h.peer.on('POST', '/profile/update', { body: envelope(null) });
+    h.peer.on('POST', '/profile/uploadProfileImage', UPLOAD_OK);
+    h.platform.imagePicker.willCancel().willPick('/picked/me.jpg');
     await openEditing();
     fireEvent.press(screen.getByLabelText('Profile picture'));
     await settle(5);
@@ -141,8 +116,8 @@ describe('profile editing', () => {
     await settle(5);
     expect(screen.getByTestId('avatar-file-image').props.source).toEqual([{ uri: '/picked/me.jpg' }]);
     expect(await submit()).toEqual(['Success', 'Profile updated successfully.']);
-    expect(peer.requests.map((r) => r.path)).toEqual(['/profile/update', '/profile/uploadProfileImage']);
-    const parts = parseMultipart(peer.requests[1]);
+    expect(h.peer.requests.map((r) => r.path)).toEqual(['/profile/update', '/profile/uploadProfileImage']);
+    const parts = parseMultipart(h.peer.requests[1]);
     expect(parts.map((p) => [p.name, p.contentType])).toEqual([
       ['avatar', 'image/jpeg'],
       ['ext', undefined],
@@ -151,9 +126,9 @@ describe('profile editing', () => {
   });
 
   test('a saved profile whose picture upload failed says so', async () => {
-    peer.on('POST', '/profile/update', { body: envelope(null) });
-    peer.on('POST', '/profile/uploadProfileImage', { status: 500, body: '' });
-    platform.imagePicker.willPick('/picked/me.jpg');
+    h.peer.on('POST', '/profile/update', { body: envelope(null) });
+    h.peer.on('POST', '/profile/uploadProfileImage', { status: 500, body: '' });
+    h.platform.imagePicker.willPick('/picked/me.jpg');
     await openEditing();
     fireEvent.press(screen.getByLabelText('Profile picture'));
     await settle(5);

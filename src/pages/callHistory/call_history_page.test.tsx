@@ -1,13 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApplicationGlobal } from '../../configs/application';
-import { DeviceInfo } from '../../configs/deviceInfo';
-import { Navigation, resetNavigationForTests } from '../../configs/navigation';
-import { RootNavigator } from '../../configs/routes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Navigation } from '../../configs/navigation';
 import { CallList, CalllistData } from '../../models/call/calllist_model';
-import { installTestPlatform } from '../../../test/app_harness';
+import { listScreenHarness } from '../../../test/list_screen_harness';
 import { stackNames } from '../../../test/navigation_stack';
-import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
 import { settle } from '../../../test/act_helpers';
 
@@ -24,39 +20,24 @@ jest.mock('../chat/chat_room_page', () => {
   };
 });
 
-let peer: HttpPeer;
+const h = listScreenHarness();
 
 const ANN = { user_id: 'u-7', name: 'Ann Lee', avatar: { thumb_url: 'https://cdn.test/ann-t.jpg', large_url: 'https://cdn.test/ann-l.jpg' }, location: 'Delhi', timestamp: '2 days ago' };
 const BO = { user_id: 'u-8', name: 'Bo Kim', location: '', timestamp: '5 minutes ago' };
 const CY = { user_id: 'u-9', name: 'Cy Moss', location: 'Pune', timestamp: 'yesterday' };
 
 async function openHistory(): Promise<void> {
-  render(<RootNavigator />);
-  await screen.findByText('splash');
-  act(() => Navigation.pushNamed('/callhistory'));
-  await screen.findByText('Recents');
+  await h.open('/callhistory', undefined, 'Recents');
   await settle();
 }
 
 function historyRequests() {
-  return peer.requestsTo('GET', '/main/callHistory');
+  return h.peer.requestsTo('GET', '/main/callHistory');
 }
-
-beforeEach(async () => {
-  installTestPlatform();
-  resetNavigationForTests();
-  DeviceInfo.deviceOS = 'And';
-  peer = await HttpPeer.start();
-  ApplicationGlobal.apiBaseUrl = peer.baseUrl;
-  ApplicationGlobal.accessToken = 'access-1';
-});
-afterEach(async () => {
-  await peer.close();
-});
 
 describe('call history screen', () => {
   test('asks for "ALL" and then "MISSED" without paging keys, and shows each answer\'s rows', async () => {
-    peer.on('GET', '/main/callHistory', (req) =>
+    h.peer.on('GET', '/main/callHistory', (req) =>
       req.query.type === 'MISSED' ? { body: envelope({ callList: [CY] }) } : { body: envelope({ callList: [ANN, BO] }) },
     );
     await openHistory();
@@ -82,7 +63,7 @@ describe('call history screen', () => {
     const allHeld = new Promise<void>((r) => (releaseAll = r));
     let releaseMissed: () => void = () => {};
     const missedHeld = new Promise<void>((r) => (releaseMissed = r));
-    peer.on('GET', '/main/callHistory', (req) =>
+    h.peer.on('GET', '/main/callHistory', (req) =>
       req.query.type === 'MISSED'
         ? { body: envelope({ callList: [CY] }), hold: missedHeld }
         : { body: envelope({ callList: [ANN] }), hold: allHeld },
@@ -110,7 +91,7 @@ describe('call history screen', () => {
     ['an answer without "callList"', envelope({})],
     ['a record with a number for a text', envelope({ callList: [{ ...ANN, timestamp: 1700000000 }] })],
   ])('%s shows the no-data page, whose "Re-Try" fetches again', async (_label, body) => {
-    peer.on('GET', '/main/callHistory', { body }, { body: envelope({ callList: [BO] }) });
+    h.peer.on('GET', '/main/callHistory', { body }, { body: envelope({ callList: [BO] }) });
     await openHistory();
     expect(screen.getByText('Re-Try')).toBeTruthy();
     fireEvent.press(screen.getByText('Re-Try'));
@@ -120,14 +101,14 @@ describe('call history screen', () => {
   });
 
   test('a failed request shows the no-data page and no error text', async () => {
-    peer.on('GET', '/main/callHistory', { status: 500 });
+    h.peer.on('GET', '/main/callHistory', { status: 500 });
     await openHistory();
     expect(screen.getByText('Re-Try')).toBeTruthy();
     expect(screen.queryByText(/StatusCode/)).toBeNull();
   });
 
   test('tapping a row opens that person\'s chat room once; the back arrow closes the screen', async () => {
-    peer.on('GET', '/main/callHistory', { body: envelope({ callList: [ANN, BO] }) });
+    h.peer.on('GET', '/main/callHistory', { body: envelope({ callList: [ANN, BO] }) });
     await openHistory();
     fireEvent.press(screen.getByText('Ann Lee'));
     expect(await screen.findByText('chat room u-7 ANN LEE https://cdn.test/ann-t.jpg')).toBeTruthy();
@@ -140,7 +121,7 @@ describe('call history screen', () => {
   });
 
   test('a row whose user id is not one clean segment opens nothing', async () => {
-    peer.on('GET', '/main/callHistory', { body: envelope({ callList: [{ ...BO, user_id: '../u-1' }] }) });
+    h.peer.on('GET', '/main/callHistory', { body: envelope({ callList: [{ ...BO, user_id: '../u-1' }] }) });
     await openHistory();
     fireEvent.press(screen.getByText('Bo Kim'));
     await settle();

@@ -11,6 +11,7 @@ import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
 import { MemoryDocumentStore, Timestamp, type DocumentData } from '../../platform/document_store';
 import { FireBaseChatMethods } from '../../services/chat/chatfirebaserService';
 import { resetSendPushNotifications } from '../../services/pushnotification/send_notification';
+import * as cipher from '../../utils/encryption/cryptojs_aes_encryption_helper';
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../../utils/encryption/cryptojs_aes_encryption_helper';
 import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
 import { ChatRoomPageState, setChatRoomGiftSheetOpener, type ChatRoomGiftSheetRequest } from './chat_room_page';
@@ -250,6 +251,24 @@ describe('the list', () => {
     expect(screen.getAllByText('now')).toHaveLength(3);
   });
 
+  test('each message is deciphered once, however many snapshots redraw its row', async () => {
+    for (let i = 0; i < 5; i++) await seed(i % 2 ? 'A' : 'B', i % 2 ? 'B' : 'A', `line ${i}`, (10 - i) * 60_000);
+    const decipher = jest.spyOn(cipher, 'decryptAESCryptoJS');
+    try {
+      await openRoom();
+      // Ben's room marks Asha's copy seen: further snapshots of the same texts.
+      await act(() => new FireBaseChatMethods({ store: () => p.documentStore, ownUserId: () => 'B' }).addSeenStatusToDb('A'));
+      await until(() => copy(p.documentStore, 'A', 'B').every((d) => d.isSeenbyuser === true), 'the seen marks');
+      await seed('B', 'A', 'a new one');
+      await screen.findByText('a new one');
+      await settle(100);
+      const texts = decipher.mock.results.map((r) => r.value as string).filter((t) => t.startsWith('line') || t === 'a new one');
+      expect([...texts].sort()).toEqual(['a new one', 'line 0', 'line 1', 'line 2', 'line 3', 'line 4']);
+    } finally {
+      decipher.mockRestore();
+    }
+  });
+
   test.each([
     ['gift', 'https://cdn.test/gifts/rose.png', true],
     ['GIFT', 'http://cdn.test/gifts/rose.png', true],
@@ -284,28 +303,45 @@ describe('seen marks', () => {
     await until(() => copy(p.documentStore, 'B', 'A').every((d) => d.isSeenbyuser === true), 'the mark when shown again');
   });
 
-  test('a room whose peer messages are all seen reads nothing for seen marks until an unseen one arrives', async () => {
-    await seed('B', 'A', 'old, seen', 60_000, { isSeenbyuser: true });
-    await seed('A', 'B', 'mine, unseen', 30_000);
+  test('the peer\'s copy is read and marked once per snapshot showing a peer\'s message not yet marked, whatever its ids', async () => {
+    // Written by an earlier install: one add per copy, so the copies' ids differ. Asha's copy
+    // already shows it seen; Ben's copy (his tick) does not.
+    const old = new Message({
+      senderId: 'B',
+      receiverId: 'A',
+      type: 'text',
+      message: encryptAESCryptoJS('old', KEY),
+      timestamp: Timestamp.fromMillis(NOW - 60_000),
+      isSeenbyuser: false,
+    });
+    await p.documentStore.add(['messages', 'B', 'A'], old.toMap());
+    await p.documentStore.add(['messages', 'A', 'B'], { ...old.toMap(), isSeenbyuser: true });
+    await seed('A', 'B', 'mine', 30_000);
     const reads: string[] = [];
     const query = p.documentStore.query.bind(p.documentStore);
     p.documentStore.query = (q) => {
       reads.push(q.collection.join('/'));
       return query(q);
     };
+    const bensCopySeen = () => copy(p.documentStore, 'B', 'A').every((d) => d.isSeenbyuser === true);
     await openRoom();
-    expect(screen.getByText('old, seen')).toBeTruthy();
-    expect(reads).toEqual([]);
+    expect(screen.getByText('old')).toBeTruthy();
+    await until(bensCopySeen, 'Ben\'s copy marked');
+    expect(reads).toEqual(['messages/B/A']);
+    const asha = () => copy(p.documentStore, 'A', 'B').map((d) => [plain(d), d.isSeenbyuser]);
+    expect(asha()).toEqual(expect.arrayContaining([['old', true], ['mine', false]]));
 
-    await act(() => seed('B', 'A', 'new', 1000));
-    const bensSeen = () => copy(p.documentStore, 'A', 'B').filter((d) => d.senderId === 'B').every((d) => d.isSeenbyuser === true);
-    await until(bensSeen, 'the mark of the new one');
-    expect(reads).toEqual(['messages/A/B']);
-    // The mark's own snapshot shows nothing left to mark: no further read.
+    // An own message brings nothing new to mark.
+    await act(() => seed('A', 'B', 'mine again', 2000));
     await settle(100);
-    expect(reads).toEqual(['messages/A/B']);
-    // Asha's own message is not the peer's: it stays unseen.
-    expect(copy(p.documentStore, 'A', 'B').find((d) => plain(d) === 'mine, unseen')?.isSeenbyuser).toBe(false);
+    expect(reads).toEqual(['messages/B/A']);
+    await act(() => seed('B', 'A', 'new', 1000));
+    await until(bensCopySeen, 'the mark of the new one');
+    expect(reads).toEqual(['messages/B/A', 'messages/B/A']);
+    await settle(100);
+    expect(reads).toHaveLength(2);
+    // Asha's own copy is Ben's room's to mark.
+    expect(copy(p.documentStore, 'A', 'B').filter((d) => d.isSeenbyuser !== true).map(plain).sort()).toEqual(['mine', 'mine again', 'new']);
   });
 
   test('two users on one store: the sender\'s tick is grey until the peer\'s room shows the message, then white', async () => {

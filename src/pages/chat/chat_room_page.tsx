@@ -53,7 +53,7 @@ import { StringReCase } from '../../utils/string_recase';
 import { timeAgo } from '../../utils/time_ago';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { UtilValidator } from '../../utils/validator';
-import { openactionSheetvideocall } from '../../widget/chat/call_action_sheet';
+import { openactionSheetvideocall } from '../../widget/call_action_sheet';
 import { Chatcomposer } from '../../widget/chat/chatcomposer';
 import { AppIcon } from '../../widget/app_icon';
 import { CircularImageAvatar } from '../../widget/circular_image_avatar';
@@ -148,8 +148,15 @@ export class ChatRoomPageState extends StateObject {
   private focused = true;
   private foreground = true;
   private seenPending = false;
-  /** The latest snapshot holds a peer's message not yet marked seen (the seen read has work). */
-  private unseenShown = false;
+  /** The ids of the peer's messages in the latest snapshot of the own copy. */
+  private peerMessagesShown: string[] = [];
+  /** The peer's messages shown when the peer's copy was last marked seen. */
+  private peerMessagesMarked = new Set<string>();
+  /**
+   * Each document's deciphered text, by id, with the cipher text it came from: a snapshot
+   * redraws the rows it shows, and only a new or changed message is deciphered again.
+   */
+  private readonly plainTexts = new Map<string, { cipher: string; text: string }>();
 
   constructor(
     readonly props: ChatRoomPageProps,
@@ -241,17 +248,19 @@ export class ChatRoomPageState extends StateObject {
       this.messages = docs;
       if (docs.length > 0) this.messageCount = docs.length;
     });
-    // The seen read goes over the same copy as this snapshot: with nothing to mark it is skipped.
-    this.unseenShown = s.docs.some((d) => d.data?.senderId === peer && d.data?.isSeenbyuser !== true);
+    // The peer's copy is marked again only once it holds a peer's message this room has not yet
+    // marked (a seen mark or an own message alone leaves nothing for the peer to see).
+    this.peerMessagesShown = docs.filter((d) => d.data?.senderId === peer).map((d) => d.id);
     this.seenPending = true;
     this.markSeen();
   }
 
-  /** Marks the peer's messages seen, once per new snapshot that shows some unseen, while the room is seen. */
+  /** Marks the peer's copy seen, once per new snapshot showing a peer's message not yet marked, while the room is seen. */
   private markSeen(): void {
     if (!this.mounted || !this.seenPending || !this.focused || !this.foreground) return;
     this.seenPending = false;
-    if (!this.unseenShown) return;
+    if (this.peerMessagesShown.every((id) => this.peerMessagesMarked.has(id))) return;
+    this.peerMessagesMarked = new Set(this.peerMessagesShown);
     runDetached(this.chat.addSeenStatusToDb(this.receiverId));
   }
 
@@ -268,20 +277,28 @@ export class ChatRoomPageState extends StateObject {
         isSeenbyuser: data.isSeenbyuser === true,
       });
     }
-    let text = '';
-    try {
-      text = message.message === undefined ? '' : decryptAESCryptoJS(message.message, ApplicationGlobal.encryptionKey ?? '');
-    } catch {
-      text = '';
-    }
     return {
       id: doc.id,
-      message: text,
+      message: this.plainText(doc.id, message.message),
       isSeen: message.isSeenbyuser === true,
       time: message.timestamp ? this._ago(message.timestamp) : '',
       isSentByUser,
       messageType: message.type ?? 'text',
     };
+  }
+
+  private plainText(id: string, cipher: string | undefined): string {
+    if (cipher === undefined) return '';
+    const known = this.plainTexts.get(id);
+    if (known?.cipher === cipher) return known.text;
+    let text = '';
+    try {
+      text = decryptAESCryptoJS(cipher, ApplicationGlobal.encryptionKey ?? '');
+    } catch {
+      text = '';
+    }
+    this.plainTexts.set(id, { cipher, text });
+    return text;
   }
 
   _ago(timestamp: Timestamp): string {
@@ -361,7 +378,7 @@ export class ChatRoomPageState extends StateObject {
   }
 
   openactionSheetvideocall(peerId: string, name: string, imageUrl: string): void {
-    runDetached(openactionSheetvideocall(peerId, name, imageUrl, this));
+    runDetached(openactionSheetvideocall({ userId: peerId, name, imageUrl, context: this }));
   }
 
   openactionSheetReport(): void {
@@ -532,7 +549,8 @@ export function OnlineIndicator() {
 export { OnlineDotIndicator } from '../../widget/chat/online_dot_indicator';
 
 /** One message bubble. */
-export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
+/** A row; unchanged rows are not drawn again when a snapshot brings a new message. */
+export const ChatRoomCard = React.memo(function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType }: Omit<ChatRoomRow, 'id'>) {
   const gift = messageType.toLowerCase() === 'gift';
   const ink = isSentByUser ? '#FFFFFF' : '#000000';
   return (
@@ -559,7 +577,7 @@ export function ChatRoomCard({ message, isSeen, time, isSentByUser, messageType 
       </View>
     </View>
   );
-}
+});
 
 /** A conversation with the peer of `receiverId`. */
 export function ChatRoomPage(props: ChatRoomPageProps) {

@@ -189,6 +189,24 @@ test('paging: the end of the list asks for the next page until an empty one; ref
   expect(listRequests().slice(4)).toEqual(['page_num=2&page_size=20']);
 });
 
+test('each row watches its conversation only while it is shown', async () => {
+  peer.on('GET', '/main/chatList', { body: envelope([row('B', 'Ben'), row('C', 'Chen'), row('D', 'Dee')]) }, { body: envelope([row('C', 'Chen')]) });
+  const before = p.documentStore.listenerCount();
+  await openList();
+  expect(screen.getByText('DEE')).toBeTruthy();
+  expect(p.documentStore.listenerCount()).toBe(before + 3);
+
+  // A refresh whose list has lost two rows ends their watches.
+  const list = screen.getByTestId('chatlist');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await settle();
+  expect(screen.queryByText('DEE')).toBeNull();
+  expect(p.documentStore.listenerCount()).toBe(before + 1);
+
+  screen.unmount();
+  expect(p.documentStore.listenerCount()).toBe(before);
+});
+
 test('a failed first page shows "Re-Try", which asks for page 1 again', async () => {
   peer.on('GET', '/main/chatList', { status: 500, body: 'down' }, { body: envelope([]) }, { body: envelope([row('B', 'Ben Carter')]) });
   await openList();

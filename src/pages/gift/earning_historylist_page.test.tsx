@@ -1,13 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApplicationGlobal } from '../../configs/application';
-import { DeviceInfo } from '../../configs/deviceInfo';
-import { Navigation, resetNavigationForTests } from '../../configs/navigation';
-import { RootNavigator } from '../../configs/routes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Navigation } from '../../configs/navigation';
 import { earningDiamondsText } from '../../controller/gift/earning_history_manager';
-import { installTestPlatform } from '../../../test/app_harness';
+import { listScreenHarness } from '../../../test/list_screen_harness';
 import { stackNames } from '../../../test/navigation_stack';
-import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
 import { settle } from '../../../test/act_helpers';
 
@@ -16,7 +12,7 @@ jest.mock('../splash_page', () => {
   return { SplashScreen: () => <Text>splash</Text> };
 });
 
-let peer: HttpPeer;
+const h = listScreenHarness();
 
 const gift = (i: number, value = 10) => ({
   sender_name: `Sender ${i}`,
@@ -28,38 +24,17 @@ const gift = (i: number, value = 10) => ({
 const page = (from: number, count: number) => envelope({ earning_list: Array.from({ length: count }, (_, k) => gift(from + k)) });
 /** The rows the list holds (it draws only the first few). */
 const listedGifts = (): string[] => screen.getByTestId('earning-list').props.data.map((g: { giftName: string }) => g.giftName);
-const pagesAsked = () => peer.requestsTo('GET', '/gift/earnings').map((r) => r.query.page_num);
+const pagesAsked = () => h.peer.requestsTo('GET', '/gift/earnings').map((r) => r.query.page_num);
 
 async function openScreen(): Promise<void> {
-  render(<RootNavigator />);
-  await screen.findByText('splash');
-  act(() => Navigation.pushNamed('/earninghistory'));
-  await screen.findByText('Gifts Received');
+  await h.open('/earninghistory', undefined, 'Gifts Received');
   await settle();
 }
 
 /** Scrolls the list to its very end (or, with `end` false, short of it). */
 function scrollList(end = true): void {
-  fireEvent.scroll(screen.getByTestId('earning-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: end ? 1199.6 : 500 },
-      layoutMeasurement: { width: 400, height: 800 },
-      contentSize: { width: 400, height: 2000 },
-    },
-  });
+  h.scroll('earning-list', end ? 1199.6 : 500, 2000, 800);
 }
-
-beforeEach(async () => {
-  installTestPlatform();
-  resetNavigationForTests();
-  DeviceInfo.deviceOS = 'And';
-  peer = await HttpPeer.start();
-  ApplicationGlobal.apiBaseUrl = peer.baseUrl;
-  ApplicationGlobal.accessToken = 'access-1';
-});
-afterEach(async () => {
-  await peer.close();
-});
 
 test.each([
   [3, '1'],
@@ -73,12 +48,12 @@ test.each([
 describe('received gifts screen', () => {
   test('shows the rows; each end of the list asks for the next page, appended, until an empty page ends the paging', async () => {
     const pages: Record<string, ReturnType<typeof page>> = { '1': page(1, 20), '2': page(21, 2) };
-    peer.on('GET', '/gift/earnings', (req) => ({ body: pages[req.query.page_num] ?? page(0, 0) }));
+    h.peer.on('GET', '/gift/earnings', (req) => ({ body: pages[req.query.page_num] ?? page(0, 0) }));
     await openScreen();
     expect(screen.getByText('Gift 1')).toBeTruthy();
     expect(screen.getByText('by : Sender 1')).toBeTruthy();
     expect(screen.getAllByTestId('earning-diamonds')[0]).toHaveTextContent('5');
-    expect(peer.requestsTo('GET', '/gift/earnings')[0].rawQuery).toBe('page_num=1&page_size=20');
+    expect(h.peer.requestsTo('GET', '/gift/earnings')[0].rawQuery).toBe('page_num=1&page_size=20');
 
     scrollList(false);
     await settle();
@@ -106,11 +81,22 @@ describe('received gifts screen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3', '1', '2']);
   });
 
+  test('the pull-to-refresh spinner is white on black', async () => {
+    h.peer.on('GET', '/gift/earnings', { body: page(1, 3) });
+    await openScreen();
+    // tintColor is the iOS spinner's colour; colors and progressBackgroundColor are Android's.
+    expect(screen.getByTestId('earning-list').props.refreshControl.props).toMatchObject({
+      tintColor: '#FFFFFF',
+      colors: ['#FFFFFF'],
+      progressBackgroundColor: '#000000',
+    });
+  });
+
   test('a refresh while a later page is open drops that page\'s answer', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     let firstPages = 0;
-    peer.on('GET', '/gift/earnings', (req) => {
+    h.peer.on('GET', '/gift/earnings', (req) => {
       if (req.query.page_num === '2') return { body: page(21, 2), hold: held };
       firstPages++;
       return { body: firstPages === 1 ? page(1, 20) : envelope({ earning_list: [gift(99)] }) };
@@ -133,7 +119,7 @@ describe('received gifts screen', () => {
     ['a value sent as a text', envelope({ earning_list: [{ ...gift(1), value: '10' }] })],
     ['a failed request', undefined],
   ])('%s shows the no-data page, whose "Re-Try" loads page 1 again', async (_label, body) => {
-    peer.on('GET', '/gift/earnings', body ? { body } : { status: 500 }, { body: page(7, 1) });
+    h.peer.on('GET', '/gift/earnings', body ? { body } : { status: 500 }, { body: page(7, 1) });
     await openScreen();
     expect(screen.getByText('Re-Try')).toBeTruthy();
     fireEvent.press(screen.getByText('Re-Try'));
@@ -145,7 +131,7 @@ describe('received gifts screen', () => {
   test('a reopened screen loads afresh and never shows the last visit\'s list; back closes it', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    peer.on('GET', '/gift/earnings', { body: page(1, 1) }, { body: page(50, 1), hold: held });
+    h.peer.on('GET', '/gift/earnings', { body: page(1, 1) }, { body: page(50, 1), hold: held });
     await openScreen();
     expect(screen.getByText('Gift 1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));

@@ -82,7 +82,7 @@ export class _EarningHistorylistPageState extends StateObject {
         scrollEventThrottle={16}
         onScroll={(e) => this._scrollListener(isAtEnd(e.nativeEvent))}
         refreshControl={
-          <RefreshControl refreshing={false} colors={['#FFFFFF']} progressBackgroundColor="#000000" tintColor="#000000" onRefresh={() => this._refreshearningList()} />
+          <RefreshControl refreshing={false} colors={['#FFFFFF']} progressBackgroundColor="#000000" tintColor="#FFFFFF" onRefresh={() => this._refreshearningList()} />
         }
         renderItem={({ item }) => (
           <EarningHistoryCard

@@ -190,6 +190,50 @@ describe('what the sheet shows', () => {
   });
 });
 
+describe('the sheet never traps the user', () => {
+  async function openLoading(): Promise<() => void> {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    peer.on('GET', '/gift/list', { hold: held, status: 500, body: envelope(null, { statusCode: false }) });
+    ApplicationGlobal.userCoinbalance = 30;
+    render(<DialogHost />);
+    act(() => {
+      showGiftSheet(FROM_CALL);
+    });
+    await settle();
+    expect(screen.getByTestId('gift-sheet-empty')).toBeTruthy();
+    return release;
+  }
+
+  it.each([
+    ['while the catalogue loads, "Close" closes it', false, 'close'],
+    ['while the catalogue loads, the system back closes it', false, 'back'],
+    ['after a failed load, "Close" closes it', true, 'close'],
+    ['after a failed load, the system back closes it', true, 'back'],
+  ] as const)('%s', async (_name, failed, how) => {
+    const release = await openLoading();
+    if (failed) {
+      release();
+      await screen.findByText('Re-Try');
+    }
+    if (how === 'close') fireEvent.press(screen.getByText('Close'));
+    else pressAndroidBack();
+    expect(openDialogCount()).toBe(0);
+    release();
+  });
+
+  it('once the catalogue shows, the system back no longer closes it', async () => {
+    const release = await openLoading();
+    peer.on('GET', '/gift/list', { body: envelope([ROSE]) });
+    release();
+    await screen.findByText('Re-Try');
+    fireEvent.press(screen.getByText('Re-Try'));
+    await screen.findByText('Send Gift');
+    pressAndroidBack();
+    expect(openDialogCount()).toBe(1);
+  });
+});
+
 describe('the balance threshold of a paying user', () => {
   it.each([
     [24, 'the alert, and nothing is sent', true, 24],
@@ -236,6 +280,30 @@ describe('the balance threshold of a paying user', () => {
     expect(stackNames()).toEqual(['SplashScreen']);
     expect(openDialogCount()).toBe(0);
     expect(peer.requestsTo('POST', '/gift/send')).toHaveLength(0);
+  });
+
+  it('"Buy Coins", then the sheet closed by its opener within the second (a call that ends): "/buycoins" never opens', async () => {
+    ApplicationGlobal.userCoinbalance = 10;
+    render(
+      <>
+        <RootNavigator />
+        <DialogHost />
+      </>,
+    );
+    await screen.findByText('splash');
+    let handle: ReturnType<typeof showGiftSheet>;
+    act(() => {
+      handle = showGiftSheet(FROM_CALL);
+    });
+    await screen.findByText('Send Gift');
+    await sendRose();
+    fireEvent.press(screen.getByText('Buy Coins'));
+    await act(() => platform.scheduler.advance(500));
+    act(() => handle?.close());
+    expect(openDialogCount()).toBe(0);
+    await act(() => platform.scheduler.advance(2000));
+    await settle();
+    expect(stackNames()).toEqual(['SplashScreen']);
   });
 
   it('dismissing the alert with a tap outside leaves the sheet open', async () => {
@@ -351,6 +419,31 @@ describe('sending', () => {
     expect(peer.requestsTo('POST', '/main/createChatRoom')).toHaveLength(1);
     expect(peer.requestsTo('POST', '/gift/send')).toHaveLength(2);
     expect(chatManager.chatlist).toEqual([]);
+  });
+
+  it.each([
+    ['the call room', FROM_CALL],
+    ['a chat', fromChat(1)],
+  ])('from %s, another tile tapped while the send is answered changes nothing of what is charged, pushed or written', async (_label, params) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    peer.on('POST', '/gift/send', { hold: held, body: envelope(null) });
+    const balances = collect(coinsManager.updateCoinsBalanceDataStream);
+    await openSheet(params, { balance: 5000 });
+    fireEvent.press(tile('Rose'));
+    fireEvent.press(screen.getByText('Send Gift'));
+    await settle();
+    fireEvent.press(tile('Castle'));
+    release();
+    const [push] = await provider.relay.waitForPushes(1);
+    expect(peer.requestsTo('POST', '/gift/send')[0].bodyText).toBe('{"receiver_id":"u-peer","gift_id":"g-rose"}');
+    expect(ApplicationGlobal.userCoinbalance).toBe(4995);
+    expect(balances.values).toEqual([4995]);
+    expect(push.body).toMatchObject({ notification: { body: 'Ann Lee has sent a Rose worth 2 diamonds for you.' }, data: { price: 5 } });
+    const written = await messages(OWN, PEER);
+    expect(written.map((m) => decryptAESCryptoJS(m.message as string, 'shared-passphrase'))).toEqual(
+      params.isComingFromChtRoom ? [ROSE.gift_icon_url] : [],
+    );
   });
 
   it('does nothing without a selected gift, and two quick taps send once', async () => {

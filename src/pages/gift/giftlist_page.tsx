@@ -7,6 +7,10 @@
  * sent and (from a chat) the gift message written only after "/gift/send" answered true. From a
  * chat without messages the room is made first, so a failed creation costs nothing. A send in
  * progress makes further taps on "Send Gift" do nothing, so two quick taps never pay twice.
+ *
+ * The sheet never traps the user: "Close" shows whether or not the catalogue has loaded, and
+ * while there is no catalogue (loading, or failed) the system back closes it too. An
+ * insufficient-balance alert, and the buy-coins screen it would open, go with the sheet.
  */
 import React, { type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -15,7 +19,12 @@ import { ApplicationGlobal } from '../../configs/application';
 import { fontSize } from '../../configs/deviceInfo';
 import { Navigation } from '../../configs/navigation';
 import { currentUserRecord } from '../../controller/auth/current_user';
-import { MIN_CALL_BALANCE, isPremiumUser, showInsufficientBalanceAlert } from '../../controller/call/balance_gate';
+import {
+  MIN_CALL_BALANCE,
+  isPremiumUser,
+  showInsufficientBalanceAlert,
+  type InsufficientBalanceAlert,
+} from '../../controller/call/balance_gate';
 import { chatManager } from '../../controller/chat/chtalistManager';
 import { giftListManager } from '../../controller/gift/giftlist_manager';
 import { coinsManager } from '../../controller/inapp/coinsManager';
@@ -65,9 +74,14 @@ export interface GiftlistPageProps extends GiftSheetParams {
   onClose: () => void;
   /** Takes the sheet off the screen (while the buy-coins screen is over it) or shows it again. */
   onHide?: (hidden: boolean) => void;
+  /** Told whether the sheet shows a catalogue now (the system back closes it only while it shows none). */
+  onCatalogue?: (shown: boolean) => void;
 }
 
-/** How the sheet's dialog sits: along the bottom, on a clear page; neither back nor a tap outside closes it. */
+/**
+ * How the sheet's dialog sits: along the bottom, on a clear page; neither back nor a tap outside
+ * closes it (`showGiftSheet` lets back close it while it has no catalogue).
+ */
 export const GIFT_SHEET_DIALOG: DialogOptions = {
   position: 'bottom',
   barrierColor: 'transparent',
@@ -80,9 +94,17 @@ export type DialogOpener = (render: (close: () => void) => ReactNode, options: D
 
 /** Opens the gift sheet as a dialog over the current screen. */
 export function showGiftSheet(params: GiftSheetParams, open: DialogOpener = showDialog): DialogHandle | undefined {
+  let catalogueShown = false;
   const handle: DialogHandle | undefined = open(
-    (close) => <GiftlistPage {...params} onClose={close} onHide={(hidden) => handle?.setHidden(hidden)} />,
-    GIFT_SHEET_DIALOG,
+    (close) => (
+      <GiftlistPage
+        {...params}
+        onClose={close}
+        onHide={(hidden) => handle?.setHidden(hidden)}
+        onCatalogue={(shown) => (catalogueShown = shown)}
+      />
+    ),
+    { ...GIFT_SHEET_DIALOG, dismissOnBack: () => !catalogueShown },
   );
   return handle;
 }
@@ -116,6 +138,7 @@ export class _GiftlistPageState extends StateObject {
   /** The chat room was made by an earlier attempt of this sheet. */
   private roomCreated = false;
   private closed = false;
+  private balanceAlert: InsufficientBalanceAlert | undefined;
   private readonly scheduler: Scheduler;
 
   constructor(private readonly props: GiftlistPageProps) {
@@ -126,12 +149,18 @@ export class _GiftlistPageState extends StateObject {
   override initState(): void {
     // The load publishes LOADING before the stream is listened to, so an earlier catalogue never shows.
     runDetached(giftListManager.fetchgiftlist());
-    this.subscription = giftListManager.giftlistDataStream.subscribe((value) => this.setState(() => (this.response = value)));
+    this.subscription = giftListManager.giftlistDataStream.subscribe((value) => {
+      this.props.onCatalogue?.(value.status === Status.COMPLETED);
+      this.setState(() => (this.response = value));
+    });
   }
 
   override dispose(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    // A "Buy Coins" tapped just before the sheet went opens nothing over what comes next.
+    this.balanceAlert?.cancel();
+    this.balanceAlert = undefined;
   }
 
   get isClosed(): boolean {
@@ -167,7 +196,8 @@ export class _GiftlistPageState extends StateObject {
   async sendGift(): Promise<void> {
     if (this.closed || this.sending || this.giftId === '') return;
     if (!isPremiumUser() && ApplicationGlobal.userCoinbalance < MIN_CALL_BALANCE) {
-      showInsufficientBalanceAlert(() => this.openBuyCoins(), this.scheduler);
+      this.balanceAlert?.cancel();
+      this.balanceAlert = showInsufficientBalanceAlert(() => this.openBuyCoins(), this.scheduler);
       return;
     }
     const gift: SelectedGift = { id: this.giftId, iconUrl: this.giftIconUrl, name: this.giftName, price: this.giftPrice };
@@ -255,31 +285,50 @@ export class _GiftlistPageState extends StateObject {
   body(tileWidth: number): ReactElement {
     const r = this.response;
     if (r?.status === Status.COMPLETED) return this.sheet(r.data ?? [], tileWidth);
-    if (r?.status === Status.ERROR || r?.status === Status.NODATAFOUND) return <NodataPage onRetry={() => this.retry()} />;
-    return <View testID="gift-sheet-empty" style={styles.empty} />;
+    if (r?.status === Status.ERROR || r?.status === Status.NODATAFOUND) {
+      return (
+        <View>
+          {this.bar()}
+          <NodataPage onRetry={() => this.retry()} />
+        </View>
+      );
+    }
+    return (
+      <View>
+        {this.bar()}
+        <View testID="gift-sheet-empty" style={styles.empty} />
+      </View>
+    );
+  }
+
+  /** The balance and "Close". */
+  private bar(): ReactElement {
+    const coin = assetImage('assets/images/coin.png');
+    return (
+      <View style={styles.bar}>
+        <View style={styles.balance}>
+          <Text style={[styles.white, { fontSize: fontSize(16, 14) }]}>Balance : </Text>
+          {coin ? <Image accessibilityLabel="assets/images/coin.png" source={coin} style={styles.coin} /> : null}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.white, styles.amount, { fontSize: fontSize(16, 14) }]}>
+            {compactNumber(ApplicationGlobal.userCoinbalance)}
+          </Text>
+        </View>
+        <CustomButtonWithTitle
+          title="Close"
+          buttonWidth={60}
+          buttonHeight={40}
+          backgroundColor="#000000"
+          titleColor="#FFFFFF"
+          onPressed={() => this.closeSheet()}
+        />
+      </View>
+    );
   }
 
   private sheet(gifts: GiftListData[], tileWidth: number): ReactElement {
-    const coin = assetImage('assets/images/coin.png');
     return (
       <View testID="gift-sheet">
-        <View style={styles.bar}>
-          <View style={styles.balance}>
-            <Text style={[styles.white, { fontSize: fontSize(16, 14) }]}>Balance : </Text>
-            {coin ? <Image accessibilityLabel="assets/images/coin.png" source={coin} style={styles.coin} /> : null}
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.white, styles.amount, { fontSize: fontSize(16, 14) }]}>
-              {compactNumber(ApplicationGlobal.userCoinbalance)}
-            </Text>
-          </View>
-          <CustomButtonWithTitle
-            title="Close"
-            buttonWidth={60}
-            buttonHeight={40}
-            backgroundColor="#000000"
-            titleColor="#FFFFFF"
-            onPressed={() => this.closeSheet()}
-          />
-        </View>
+        {this.bar()}
         <View style={styles.area}>
           <ScrollView {...scrollglowProps} testID="gift-grid" alwaysBounceVertical contentContainerStyle={styles.grid}>
             {gifts.map((item, index) => (
@@ -332,7 +381,7 @@ export function GiftlistPage(props: GiftlistPageProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { height: 290, backgroundColor: 'transparent' },
+  empty: { height: 240, backgroundColor: 'transparent' },
   bar: { height: 50, backgroundColor: '#000000', flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
   balance: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   white: { color: '#FFFFFF' },

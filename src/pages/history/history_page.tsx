@@ -24,7 +24,7 @@ import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { HistoryDeck } from '../../widget/history/history_deck';
 import { Historycard } from '../../widget/history/historycard';
 import { responseBody } from '../../widget/response_body';
-import { openVideoCallActionSheet } from '../../widget/videocall_action_sheet';
+import { openactionSheetvideocall } from '../../widget/call_action_sheet';
 
 export const REPORT_SUCCESS = ['Success', 'Complaint is submitted successfully,Thank You'] as const;
 export const REPORT_ERROR = ['Error!', 'Currently, we are facing some issues, please try again later'] as const;
@@ -151,7 +151,7 @@ export class _HistoryPageState extends StateObject {
   }
 
   openactionSheetvideocall(userId: string, name: string, imageUrl: string): void {
-    openVideoCallActionSheet({ userId, name, imageUrl }, this.calls);
+    runDetached(openactionSheetvideocall({ userId, name, imageUrl }, this.calls));
   }
 
   showalert(title: string, text: string): void {

@@ -1,12 +1,14 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { installTestPlatform, type TestPlatform } from '../../../test/app_harness';
 import { settle, until } from '../../../test/act_helpers';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer, envelope } from '../../../test/peer/http_peer';
 import { PACK_100, PACK_50, PACK_500, playPurchase } from '../../../test/wallet_fixtures';
 import { ApplicationGlobal } from '../../configs/application';
+import { StyleSheet } from 'react-native';
 import { DeviceInfo } from '../../configs/deviceInfo';
+import { MONTSERRAT_BOLD, MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import { coinsManager } from '../../controller/inapp/coinsManager';
@@ -82,7 +84,8 @@ async function packsLoaded(n: number): Promise<void> {
 describe('buy-coins screen', () => {
   test('shows the balance in compact form and the packs sorted, with their coin counts and prices cut at "."', async () => {
     await openBuyCoins(1200);
-    expect(screen.getByText('Balance Coins')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Buy Coins').props.style)).toMatchObject({ fontFamily: MONTSERRAT_SEMIBOLD, fontSize: 15 });
+    expect(StyleSheet.flatten(screen.getByText('Balance Coins').props.style)).toMatchObject({ fontFamily: MONTSERRAT_BOLD, fontSize: 17 });
     expect(screen.getByTestId('balance-coins')).toHaveTextContent('1.2K');
     const counts = screen.getAllByText(/^\d+ Coins$/).map((t) => t.props.children);
     expect(counts).toEqual(['50 Coins', '100 Coins', '500 Coins']);
@@ -100,8 +103,12 @@ describe('buy-coins screen', () => {
   test('the card and its coin picture start the same purchase; a credit raises the header once', async () => {
     peer.on('POST', '/main/iap/saveTransaction', { body: envelope(null) });
     await openBuyCoins(40);
-    fireEvent.press(screen.getByLabelText('Buy 100 Coins for ₹99'));
-    fireEvent.press(screen.getByLabelText('Coin picture of 100 Coins'));
+    // Each card is one button: its coin picture is part of it, not a button of its own.
+    const card = screen.getByRole('button', { name: 'Buy 100 Coins for ₹99' });
+    expect(within(card).queryAllByRole('button').filter((b) => b !== card)).toEqual([]);
+    expect(screen.getAllByRole('button', { name: /^Buy \d+ Coins for / })).toHaveLength(3);
+    fireEvent.press(card);
+    fireEvent.press(within(card).getByTestId('coins-card-picture'));
     await settle();
     expect(p.billing.callsOf('buyConsumable').map((c) => c.productId)).toEqual(['coins_100', 'coins_100']);
     expect(p.billing.listenerCount).toBe(1);

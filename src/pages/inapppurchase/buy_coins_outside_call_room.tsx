@@ -8,6 +8,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApplicationGlobal } from '../../configs/application';
 import { fontSize } from '../../configs/deviceInfo';
+import { MONTSERRAT_BOLD, MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { Navigation } from '../../configs/navigation';
 import { coinsManager } from '../../controller/inapp/coinsManager';
 import { coinCountText, priceText } from '../../models/inapp/pack_texts';
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '600', color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontFamily: MONTSERRAT_SEMIBOLD, color: '#000000' },
   header: {
     width: '100%',
     backgroundColor: '#FFFFFF',
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  balanceTitle: { fontWeight: '700', color: '#000000' },
+  balanceTitle: { fontFamily: MONTSERRAT_BOLD, color: '#000000' },
   coin: { width: 30, height: 30, marginTop: 8 },
   balance: { fontWeight: '600', color: '#000000', marginTop: 6, paddingHorizontal: 16 },
   body: { flex: 1 },

@@ -1,12 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installTestPlatform } from '../../../test/app_harness';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { listScreenHarness } from '../../../test/list_screen_harness';
 import { settle } from '../../../test/act_helpers';
-import { HttpPeer, envelope } from '../../../test/peer/http_peer';
-import { ApplicationGlobal } from '../../configs/application';
-import { DeviceInfo } from '../../configs/deviceInfo';
-import { Navigation, resetNavigationForTests } from '../../configs/navigation';
-import { RootNavigator } from '../../configs/routes';
+import { envelope } from '../../../test/peer/http_peer';
+import { Navigation } from '../../configs/navigation';
 import { transactionHistoryManager } from '../../controller/inapp/transaction_history_manager';
 
 jest.mock('../splash_page', () => {
@@ -18,37 +15,22 @@ const PATH = '/main/iap/transactionHistory';
 const record = (n: number) => ({ is_active: true, _id: `r${n}`, transaction_id: `GPA.${n}`, purchase_date: `26 Dec 2026 ${n}`, coin_value: n * 100 });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i));
 
-let peer: HttpPeer;
-
-beforeEach(async () => {
-  installTestPlatform();
-  resetNavigationForTests();
-  DeviceInfo.deviceOS = 'And';
-  peer = await HttpPeer.start();
-  ApplicationGlobal.apiBaseUrl = peer.baseUrl;
-  ApplicationGlobal.accessToken = 'access-1';
-});
-afterEach(() => peer.close());
+const h = listScreenHarness();
 
 async function openHistory(): Promise<void> {
-  render(<RootNavigator />);
-  await screen.findByText('splash');
-  act(() => Navigation.pushNamed('/transactions'));
-  await screen.findByText('Purchase History');
+  await h.open('/transactions', undefined, 'Purchase History');
   await settle();
 }
 
 function scrollToEnd(): void {
-  fireEvent.scroll(screen.getByTestId('transactions-list'), {
-    nativeEvent: { contentOffset: { y: 1160.4 }, contentSize: { height: 2000 }, layoutMeasurement: { height: 840 } },
-  });
+  h.scroll('transactions-list', 1160.4, 2000, 840);
 }
 
-const pages = () => peer.requestsTo('GET', PATH).map((r) => r.rawQuery);
+const pages = () => h.peer.requestsTo('GET', PATH).map((r) => r.rawQuery);
 
 describe('purchase history', () => {
   test('rows: "You have purchase " with the coins, the transaction id, the date as sent', async () => {
-    peer.on('GET', PATH, { body: envelope([record(5)]) });
+    h.peer.on('GET', PATH, { body: envelope([record(5)]) });
     await openHistory();
     expect(screen.getByText('You have purchase 500 Coins')).toBeTruthy();
     expect(screen.getByText('Transaction Id : GPA.5')).toBeTruthy();
@@ -56,7 +38,7 @@ describe('purchase history', () => {
   });
 
   test('twenty rows, then an empty page 2: one request for page 2, nothing after, the rows stay', async () => {
-    peer.on('GET', PATH, { body: envelope(rows(1, 20)) }, { body: envelope([]) });
+    h.peer.on('GET', PATH, { body: envelope(rows(1, 20)) }, { body: envelope([]) });
     await openHistory();
     scrollToEnd();
     await settle();
@@ -71,7 +53,7 @@ describe('purchase history', () => {
   test('end-of-list scrolls while a page is loading ask for it once', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    peer.on('GET', PATH, { body: envelope(rows(1, 20)) }, { body: envelope(rows(21, 20)), hold: held }, { body: envelope(rows(41, 1)) });
+    h.peer.on('GET', PATH, { body: envelope(rows(1, 20)) }, { body: envelope(rows(21, 20)), hold: held }, { body: envelope(rows(41, 1)) });
     await openHistory();
     scrollToEnd();
     scrollToEnd();
@@ -85,7 +67,7 @@ describe('purchase history', () => {
   });
 
   test('pull-to-refresh after the last page asks for page 1 again and paging starts over', async () => {
-    peer.on('GET', PATH, { body: envelope(rows(1, 20)) }, { body: envelope([]) }, { body: envelope(rows(100, 20)) }, { body: envelope(rows(200, 1)) });
+    h.peer.on('GET', PATH, { body: envelope(rows(1, 20)) }, { body: envelope([]) }, { body: envelope(rows(100, 20)) }, { body: envelope(rows(200, 1)) });
     await openHistory();
     scrollToEnd();
     await settle();
@@ -103,7 +85,7 @@ describe('purchase history', () => {
     ['no purchases', { body: envelope([]) }],
     ['a failed request', { status: 500 }],
   ])('%s: "Re-Try" asks for page 1 again', async (_label, first) => {
-    peer.on('GET', PATH, first, { body: envelope([record(3)]) });
+    h.peer.on('GET', PATH, first, { body: envelope([record(3)]) });
     await openHistory();
     fireEvent.press(screen.getByText('Re-Try'));
     await settle();
@@ -114,7 +96,7 @@ describe('purchase history', () => {
   test('opened again, the earlier visit\'s list is not shown before the new answer', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    peer.on('GET', PATH, { body: envelope([record(1)]) }, { body: envelope([record(2)]), hold: held });
+    h.peer.on('GET', PATH, { body: envelope([record(1)]) }, { body: envelope([record(2)]), hold: held });
     await openHistory();
     expect(screen.getByText('You have purchase 100 Coins')).toBeTruthy();
     act(() => Navigation.pop());

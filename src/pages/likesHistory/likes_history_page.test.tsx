@@ -1,13 +1,8 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApplicationGlobal } from '../../configs/application';
-import { DeviceInfo } from '../../configs/deviceInfo';
-import { Navigation, resetNavigationForTests } from '../../configs/navigation';
-import { RootNavigator } from '../../configs/routes';
-import { installTestPlatform } from '../../../test/app_harness';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { listScreenHarness } from '../../../test/list_screen_harness';
 import { settle, until } from '../../../test/act_helpers';
 import { stackNames } from '../../../test/navigation_stack';
-import { HttpPeer } from '../../../test/peer/http_peer';
 import { envelope } from '../../../test/peer/http_script';
 
 jest.mock('../splash_page', () => {
@@ -28,35 +23,20 @@ const ANN = { user_id: 'u-7', name: 'Ann Lee', avatar: { thumb_url: 'https://cdn
 const BO = { user_id: 'u-8', name: 'Bo Kim' };
 const CY = { user_id: 'u-9', name: 'Cy Moss', location: 'Pune' };
 
-let peer: HttpPeer;
+const h = listScreenHarness();
 
 const listOf = (...users: unknown[]) => ({ body: envelope({ total_count: users.length, follow_list: users }) });
-const asked = () => peer.requestsTo('GET', LIST).map((r) => r.rawQuery);
+const asked = () => h.peer.requestsTo('GET', LIST).map((r) => r.rawQuery);
 
 async function openScreen(): Promise<void> {
-  render(<RootNavigator />);
-  await screen.findByText('splash');
-  act(() => Navigation.pushNamed('/likeshistory'));
-  await screen.findByText('Activity');
+  await h.open('/likeshistory', undefined, 'Activity');
   await until(() => asked().length >= 1, 'the first list request');
   await settle();
 }
 
-beforeEach(async () => {
-  installTestPlatform();
-  resetNavigationForTests();
-  DeviceInfo.deviceOS = 'And';
-  peer = await HttpPeer.start();
-  ApplicationGlobal.apiBaseUrl = peer.baseUrl;
-  ApplicationGlobal.accessToken = 'access-1';
-});
-afterEach(async () => {
-  await peer.close();
-});
-
 describe('followers and following screen', () => {
   test('asks for "FOLLOWER" on opening, "FOLLOWING" and then "FOLLOWER" again as the segments are chosen', async () => {
-    peer.on('GET', LIST, (req) => (req.query.type === 'FOLLOWING' ? listOf(CY) : listOf(ANN, BO)));
+    h.peer.on('GET', LIST, (req) => (req.query.type === 'FOLLOWING' ? listOf(CY) : listOf(ANN, BO)));
     await openScreen();
     expect(screen.getByText('ANN LEE')).toBeTruthy();
     expect(screen.getByText(' (Delhi)')).toBeTruthy();
@@ -85,7 +65,7 @@ describe('followers and following screen', () => {
     const followersHeld = new Promise<void>((r) => (releaseFollowers = r));
     let releaseFollowing: () => void = () => {};
     const followingHeld = new Promise<void>((r) => (releaseFollowing = r));
-    peer.on('GET', LIST, (req) =>
+    h.peer.on('GET', LIST, (req) =>
       req.query.type === 'FOLLOWING' ? { ...listOf(CY), hold: followingHeld } : { ...listOf(ANN), hold: followersHeld },
     );
     await openScreen();
@@ -111,7 +91,7 @@ describe('followers and following screen', () => {
     ['"total_count" 0', { body: envelope({ total_count: 0, follow_list: [ANN] }) }],
     ['a failed request', { status: 500, body: 'down' }],
   ])('%s shows the no-data page, whose "Re-Try" asks for the selected segment again', async (_label, answer) => {
-    peer.on('GET', LIST, answer, listOf(BO));
+    h.peer.on('GET', LIST, answer, listOf(BO));
     await openScreen();
     expect(screen.queryByText('ANN LEE')).toBeNull();
     fireEvent.press(await screen.findByText('Re-Try'));
@@ -120,7 +100,7 @@ describe('followers and following screen', () => {
   });
 
   test('pull-to-refresh asks again for the selected segment, page 1', async () => {
-    peer.on('GET', LIST, listOf(CY));
+    h.peer.on('GET', LIST, listOf(CY));
     await openScreen();
     fireEvent.press(screen.getByText('Following'));
     await until(() => screen.queryByTestId('likes-history-list') !== null && asked().length === 2, 'the following list');
@@ -136,7 +116,7 @@ describe('followers and following screen', () => {
     ['with pictures', 'ANN LEE', 'chat room u-7 ANN LEE [https://cdn.test/ann-t.jpg]'],
     ['without pictures', 'BO KIM', 'chat room u-8 BO KIM []'],
   ])('tapping a row %s opens the chat room with that user, named in capitals', async (_label, name, shown) => {
-    peer.on('GET', LIST, listOf(ANN, BO));
+    h.peer.on('GET', LIST, listOf(ANN, BO));
     await openScreen();
     fireEvent.press(screen.getByText(name));
     expect(await screen.findByText(shown)).toBeTruthy();
@@ -144,7 +124,7 @@ describe('followers and following screen', () => {
   });
 
   test('a row whose id is not one clean segment opens nothing; the back arrow closes the screen', async () => {
-    peer.on('GET', LIST, listOf({ ...BO, user_id: '../u-1' }));
+    h.peer.on('GET', LIST, listOf({ ...BO, user_id: '../u-1' }));
     await openScreen();
     fireEvent.press(screen.getByText('BO KIM'));
     await settle();

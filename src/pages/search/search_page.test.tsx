@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ManualScheduler } from '../../../test/manual_scheduler';
 import { loadPhone, shutDownPhone, type Phone } from '../../../test/match_phone';
 import { RealtimePeer } from '../../../test/peer/realtime_peer';
@@ -9,6 +10,7 @@ import { CALL_PERMISSIONS } from '../../platform/permissions';
 import { RecordingUrlLauncher } from '../../platform/url_launcher';
 import { UrlController } from '../../services/baseUrl/urlcontroller';
 import { UPDATE_TEXT, UPDATE_TITLE } from '../../widget/search/update_prompt';
+import { MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { CALL_MODE_OFF_TEXT, CALL_MODE_OFF_TITLE } from './search_page';
 
 jest.mock('../splash_page', () => {
@@ -371,6 +373,7 @@ describe('update prompt', () => {
     phone.platform.device.version = '1.1.3';
     await onlineMatchTab();
     expect(screen.getByText(UPDATE_TEXT)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Update').props.style)).toMatchObject({ fontFamily: MONTSERRAT_SEMIBOLD, fontSize: 14, color: '#FFFFFF' });
     await userEvent.setup().press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
 

@@ -8,6 +8,7 @@ import { DeviceInfo } from '../../configs/deviceInfo';
 import { authManager } from '../../controller/auth/authManager';
 import { CrashReporter, setCrashReporter, type CrashReport } from '../../platform/crash_reporter';
 import { CALL_PERMISSIONS } from '../../platform/permissions';
+import { googleNotConfigured, trackingRefused } from '../../platform/social_signin';
 import { DialogHost, resetDialogHost } from '../../widget/overlay/dialog_host';
 import { LandingPage } from './LandingPage';
 import { Registrationform } from './registeration';
@@ -119,6 +120,29 @@ describe('landing screen', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(peer.requests).toHaveLength(0);
     expect(reports).toEqual([]);
+    setCrashReporter(undefined);
+  });
+
+  test.each([
+    ['Google without its web client id', 'LOGIN WITH G-MAIL', googleNotConfigured(), 'Google sign-in is not set up', /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID/],
+    ['Facebook with tracking refused', 'LOGIN WITH FACEBOOK', trackingRefused(), 'Facebook sign-in needs tracking', /allowed to track/],
+  ])('%s: an alert says why, nothing is sent, no crash dialog, no loader', async (_label, button, error, title, why) => {
+    const reports: CrashReport[] = [];
+    setCrashReporter(new CrashReporter({ dialog: async (r) => (reports.push(r), false), handler: { handle: async () => undefined } }));
+    if (button === 'LOGIN WITH G-MAIL') p.social.scriptGoogle({ kind: 'unavailable', error });
+    else p.social.scriptFacebook({ kind: 'unavailable', error });
+    renderLanding();
+    fireEvent.press(screen.getByText(button));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(ApplicationGlobal.isShowLoader).toBe(false);
+    expect(peer.requests).toHaveLength(0);
+    expect(reports).toEqual([]);
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText('LOGIN WITH G-MAIL')).toBeTruthy();
     setCrashReporter(undefined);
   });
 

@@ -7,7 +7,8 @@ import { DeviceInfo, fontSize } from '../../configs/deviceInfo';
 import { useSystemBackRefused } from '../../configs/navigation';
 import { authManager, UserAuthDataModel, type UserAuthEvent } from '../../controller/auth/authManager';
 import { CALL_PERMISSIONS, permissions } from '../../platform/permissions';
-import { PlatformException } from '../../platform/social_signin';
+import { PlatformException, SignInUnavailable } from '../../platform/social_signin';
+import { CustomAlertDialog } from '../../utils/alertdialouge';
 import { runDetached } from '../../utils/detached';
 import { appScheduler, type Scheduler } from '../../utils/scheduler';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
@@ -84,14 +85,29 @@ export class _LandingPageState extends StateObject {
 
   /**
    * A sign-in the user cancelled (the chooser closed, the log-in dismissed) leaves the user on
-   * this screen with no error; any other failure still goes to the crash reporter.
+   * this screen with no error; one that this build or device cannot make leaves them here with
+   * an alert saying why; any other failure still goes to the crash reporter.
    */
   private async quietWhenCancelled(signIn: Promise<void>, onCancelled?: () => void): Promise<void> {
     try {
       await signIn;
     } catch (e) {
-      if (!(e instanceof PlatformException) || e.code !== SIGN_IN_ABORTED) throw e;
-      if (this.mounted) onCancelled?.();
+      const unavailable = e instanceof SignInUnavailable;
+      if (!unavailable && (!(e instanceof PlatformException) || e.code !== SIGN_IN_ABORTED)) throw e;
+      if (!this.mounted) return;
+      onCancelled?.();
+      if (unavailable) {
+        runDetached(
+          CustomAlertDialog.showAlert({
+            title: e.title,
+            message: e.message,
+            isErrorTitle: true,
+            isSingleButton: true,
+            singleButtonTitle: 'Ok',
+            onSingleButton: (close) => close(),
+          }),
+        );
+      }
     }
   }
 
@@ -103,7 +119,7 @@ function SignInContent({ state }: { state: _LandingPageState }) {
   return (
     <View style={styles.brand}>
       <View style={styles.upper}>
-        <AssetCircleImage source={logo} size={140} />
+        <AssetCircleImage source={logo} size={140} testID="logo" />
         <Text style={[styles.name, { fontSize: fontSize(18, 17) }]}>BrindLeaf</Text>
       </View>
       <SafeAreaView edges={['bottom']} style={[styles.lower, { height: 55 * SizeConfig.blockSizeVertical }]}>

@@ -5,7 +5,9 @@ import { settle, until } from '../../../test/act_helpers';
 import { stackNames } from '../../../test/navigation_stack';
 import { HttpPeer, envelope } from '../../../test/peer/http_peer';
 import { ApplicationGlobal } from '../../configs/application';
+import { StyleSheet } from 'react-native';
 import { DeviceInfo } from '../../configs/deviceInfo';
+import { MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { Navigation, resetNavigationForTests } from '../../configs/navigation';
 import { RootNavigator } from '../../configs/routes';
 import * as crash from '../../platform/crash_reporter';
@@ -79,12 +81,33 @@ describe('My Videos', () => {
   test('pages by 20 at the end of the grid, once per arrival, also after an empty page', async () => {
     peer.on('GET', '/video/myVideos', (req) => ({ body: envelope(req.query.page_num === '1' ? list(1, 20) : []) }));
     await openMyVideos();
-    expect(screen.getByText('My Videos')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('My Videos').props.style)).toMatchObject({ fontFamily: MONTSERRAT_SEMIBOLD, color: '#000000' });
     expect(screen.getByText('2026-12-01 10:00')).toBeTruthy();
     scrollToEnd();
     scrollToEnd();
     await settle();
     expect(screen.getByText('2026-12-01 10:00')).toBeTruthy();
+    scrollUp();
+    scrollToEnd();
+    await settle();
+    expect(listQueries()).toEqual(['page_num=1&page_size=20', 'page_num=2&page_size=20', 'page_num=3&page_size=20']);
+  });
+
+  test('a page held back is not skipped: the arrival at the end meanwhile asks for nothing, the next one for the page after it', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    peer.on('GET', '/video/myVideos', (req) => {
+      const page = Number(req.query.page_num);
+      return { body: envelope(list((page - 1) * 20 + 1, 20)), hold: page === 2 ? held : undefined };
+    });
+    await openMyVideos();
+    scrollToEnd();
+    await settle();
+    scrollUp();
+    scrollToEnd(); // page 2 still held back
+    await settle();
+    release();
+    await settle(100);
     scrollUp();
     scrollToEnd();
     await settle();

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 import { fontSize } from '../../configs/deviceInfo';
+import { MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { Navigation } from '../../configs/navigation';
 import { myVideoListManager, type MyVideoListManager } from '../../controller/video/my_video_list_manager';
 import type { MyvideolistData } from '../../models/video/myvideolist_model';
@@ -66,8 +67,10 @@ export class _MyVideolistPageState extends StateObject {
     this.scrollController.offset = offset;
     const max = Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
     const end = offset >= max - END_SLACK;
-    if (end && !this.atEnd && this.mounted) {
-      this.pageNumber += 1;
+    // Counted from the pages answered: one asked for while another loads is refused, and
+    // counting it would skip a page.
+    if (end && !this.atEnd && this.mounted && !this.manager.isLoading) {
+      this.pageNumber = this.manager.answeredPage + 1;
       runDetached(this.manager.fetchmyvideolist(this.pageNumber));
     }
     this.atEnd = end;
@@ -157,7 +160,7 @@ function Bar({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.title, { color: colour, fontSize: empty ? fontSize(18, 16) : fontSize(16, 14) }]}
+          style={[empty ? styles.title : styles.gridTitle, { color: colour, fontSize: empty ? fontSize(18, 16) : fontSize(16, 14) }]}
         >
           My Videos
         </Text>
@@ -205,6 +208,7 @@ const styles = StyleSheet.create({
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontWeight: '600' },
+  gridTitle: { flex: 1, textAlign: 'center', fontFamily: MONTSERRAT_SEMIBOLD },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gridContent: { padding: 6 },

@@ -141,6 +141,27 @@ describe('video feed paging and players', () => {
     expect(feedRequests()).toHaveLength(3);
   });
 
+  test('a page held back is not skipped: the next-to-last video reached again meanwhile asks for nothing', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    peer.on('GET', '/video/feed', (req) => {
+      const page = Number(req.query.page_num);
+      return { body: envelope(videos((page - 1) * 4 + 1, 4)), hold: page === 2 ? held : undefined };
+    });
+    await openFeed();
+    await swipeTo(1);
+    await swipeTo(2);
+    await settle();
+    await swipeTo(3);
+    await swipeTo(2); // page 2 still held back
+    await settle();
+    release();
+    await until(() => platform.videoPlayers.alive.some((p) => p.url === 'https://cdn.test/v5.mp4'), 'page 2');
+    for (const p of [3, 4, 5, 6]) await swipeTo(p);
+    await settle();
+    expect(feedRequests()).toEqual(['page_num=1&page_size=4', 'page_num=2&page_size=4', 'page_num=3&page_size=4']);
+  });
+
   test.each([
     ['a drag of a twentieth of a page keeps the video playing', [0.05], ['https://cdn.test/v1.mp4']],
     ['a drag past a tenth pauses every video', [0.3], []],
@@ -184,6 +205,30 @@ describe('video feed paging and players', () => {
     expect(screen.queryByText('Uploader 1')).toBeNull();
     release();
     await until(() => screen.queryByText('Uploader 1') !== null, 'the feed');
+  });
+
+  test('leaving the tab ends its watch of the presence record', async () => {
+    feedPages({ '1': videos(1, 4) });
+    const before = platform.documentStore.listenerCount();
+    await openFeed();
+    expect(platform.documentStore.listenerCount()).toBe(before + 1);
+    act(() => Navigation.pop());
+    await settle();
+    expect(platform.documentStore.listenerCount()).toBe(before);
+  });
+
+  test('a video plays only once its player is ready', async () => {
+    platform.videoPlayers.readyAtOnce = false;
+    feedPages({ '1': videos(1, 4) });
+    await openFeed();
+    expect(platform.videoPlayers.alive).toHaveLength(3);
+    expect(platform.videoPlayers.playing).toEqual([]);
+    act(() => platform.videoPlayers.players[1].becomeReady());
+    await settle();
+    expect(platform.videoPlayers.playing).toEqual([]);
+    act(() => platform.videoPlayers.players[0].becomeReady());
+    await settle();
+    expect(platform.videoPlayers.playing).toEqual(['https://cdn.test/v1.mp4']);
   });
 
   test('a failed page shows the no-data page whose "Re-Try" asks for page 1 again', async () => {

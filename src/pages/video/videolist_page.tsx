@@ -8,12 +8,10 @@
  */
 import React, { type ReactElement } from 'react';
 import {
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -22,10 +20,8 @@ import {
 } from 'react-native';
 import type { Subscription } from 'rxjs';
 import { ApplicationGlobal } from '../../configs/application';
-import { fontSize } from '../../configs/deviceInfo';
 import { Navigation, useSystemBackRefused } from '../../configs/navigation';
 import { authManager } from '../../controller/auth/authManager';
-import { callMethods } from '../../controller/call/call_methods';
 import { videoManager, type VideoManager } from '../../controller/video/video_manager';
 import { ChatlistData } from '../../models/chatmodel/chatlistModel';
 import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
@@ -41,7 +37,7 @@ import { CustomVideoPicker } from '../../utils/custom_video_picker';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
-import { assetImage } from '../../widget/asset_images';
+import { showCallActionSheet, videoCallAction } from '../../widget/call_action_sheet';
 import { ConnectivityWatcher } from '../../widget/connectivity_watcher';
 import { responseBody } from '../../widget/response_body';
 import { scrollglowProps } from '../../widget/scrollglow_behavior';
@@ -160,7 +156,10 @@ export class _VideolistPageState extends StateObject {
   /** The pager rests on page `i`: at the next-to-last video, ask for the next page. */
   onPageChanged(i: number): void {
     if (this.manager.isLastPage || i !== this.itemCount - 2 || !this.mounted) return;
-    this.nextPageNumber += 1;
+    // Counted from what the feed holds: a page asked for while another loads is refused, and
+    // counting it would skip a page.
+    if (this.manager.isLoading) return;
+    this.nextPageNumber = this.manager.loadedPage + 1;
     runDetached(this.manager.fetchvideofeedlist(this.nextPageNumber));
   }
 
@@ -252,22 +251,9 @@ export class _VideolistPageState extends StateObject {
     const premium = isPremium();
     const actions: CustomActionSheetAction[] = [];
     if (this.reachableUploader(video)) {
-      const text = premium
-        ? `Your Earning  ${ApplicationGlobal.pRIMEUSEREARNINGRATE}`
-        : `Video Call  ${ApplicationGlobal.uSERCALLRATE}`;
-      const picture = premium ? 'assets/images/diamond.png' : 'assets/images/coin.png';
-      actions.push({
-        label: <CallItemLabel text={text} picture={picture} />,
-        accessibilityLabel: `${text}/min`,
-        onPressed: (close) => {
-          close();
-          this.pause();
-          const uploader = video.videoUploaderInfo!;
-          if (!this.isOwn(video)) {
-            runDetached(callMethods.makeCall(uploader.userId!, uploader.name ?? '', uploader.avatar?.thumbUrl ?? '', this));
-          }
-        },
-      });
+      const uploader = video.videoUploaderInfo!;
+      const peer = { userId: uploader.userId!, name: uploader.name ?? '', imageUrl: uploader.avatar?.thumbUrl ?? '', context: this };
+      actions.push(videoCallAction(peer, { onChosen: () => this.pause() }));
     }
     const mayUpload = premium ? ApplicationGlobal.allowVideoUploadPremium : ApplicationGlobal.allowVideoUploadGeneral;
     if (mayUpload) {
@@ -284,7 +270,7 @@ export class _VideolistPageState extends StateObject {
 
   call(): void {
     if (!this.overlayVideo) return;
-    runDetached(CustomActionSheet.showCupertinopopup({ title: 'Choose Your Action', actions: this.callSheetActions() }));
+    runDetached(showCallActionSheet(this.callSheetActions()));
   }
 
   private async pickAndUpload(): Promise<void> {
@@ -360,17 +346,6 @@ export class _VideolistPageState extends StateObject {
   }
 }
 
-function CallItemLabel({ text, picture }: { text: string; picture: string }) {
-  const style = [styles.callText, { fontSize: fontSize(18, 17) }];
-  return (
-    <View style={styles.callRow}>
-      <Text style={style}>{text}</Text>
-      <Image source={assetImage(picture)} style={styles.callPicture} />
-      <Text style={style}>/min</Text>
-    </View>
-  );
-}
-
 /** The video tab (also the route "/videopage"). */
 export function VideolistPage() {
   const state = useStateObject(() => new _VideolistPageState());
@@ -397,7 +372,4 @@ export function VideolistPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
-  callRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  callText: { color: '#8E1600', fontWeight: '500' },
-  callPicture: { width: 18, height: 18 },
 });

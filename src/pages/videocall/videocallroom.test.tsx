@@ -4,7 +4,7 @@
  * app's navigator.
  */
 import React from 'react';
-import { act, fireEvent, getDefaultNormalizer, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { until } from '../../../test/act_helpers';
 import { pressAndroidBack } from '../../../test/android_back';
 import {
@@ -27,7 +27,7 @@ import { resetSendPushNotifications } from '../../services/pushnotification/send
 import type { CallData } from '../../models/call/callModel';
 import { BannerHost, resetBannerHost } from '../../widget/overlay/banner_host';
 import { DialogHost, openDialogCount, resetDialogHost } from '../../widget/overlay/dialog_host';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { VideoSession } from '../../utils/video_session';
 import { Videocallroom, _VideocallroomState } from './videocallroom';
 
@@ -410,6 +410,37 @@ describe('sheets over the room', () => {
     } finally {
       await rest.close();
       await provider.close();
+    }
+  });
+
+  it('over the gift sheet, still loading its catalogue, the end button ends the call and closes the sheet', async () => {
+    const rest = await HttpPeer.start();
+    try {
+      const data = callData(true);
+      bed = await setUpCallRoom({ balance: 100 });
+      ApplicationGlobal.apiBaseUrl = rest.baseUrl;
+      rest.on('GET', '/gift/list', { hold: new Promise<void>(() => {}), body: envelope([]) });
+      render(
+        <>
+          <Videocallroom callData={data} />
+          <View testID="dialogs" style={StyleSheet.absoluteFill}>
+            <DialogHost />
+          </View>
+        </>,
+      );
+      await advance(0);
+      peerJoins(bed, data.channelName);
+      await advance(0);
+      fireEvent.press(screen.getByLabelText('Send a gift'));
+      expect(openDialogCount()).toBe(1);
+      // The sheet lies over the room's bottom bar: the end button a user can reach is the sheet's.
+      const sheet = within(screen.getByTestId('dialogs'));
+      await act(async () => fireEvent.press(sheet.getByLabelText('End call')));
+      await advance(0);
+      expect(openDialogCount()).toBe(0);
+      expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'NOT ANSWERED', type: 'GENERAL' })]);
+    } finally {
+      await rest.close();
     }
   });
 

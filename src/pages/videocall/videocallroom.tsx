@@ -1,12 +1,18 @@
 /**
  * The call room: the screen of a live video call with one peer, for a random match and for a
  * direct call alike. It sets the presence flags for the call, joins the call's video channel,
- * runs the free window of a random match and the coin billing, relays the in-call chat over the
- * socket, and at the end reports the call (DROP_CALL), clears the flags and closes itself.
+ * runs the free window of a random match and the coin billing (`CallBilling`), relays the in-call
+ * chat over the socket, and at the end reports the call (DROP_CALL), clears the flags and closes
+ * itself. The views' layout is in videocallroom_layout.tsx.
  *
  * The call ends once: the end button, the system back, the peer going offline, the engine's
  * report that this side left, a cut-off at the start of billing and a failed renewal all run the
  * one end sequence, and any later trigger is ignored. No coins move after the end.
+ *
+ * A random match whose partner never comes (it closed during the opening delay, or left before
+ * joining the channel) ends as a call that never began, once the partner has not joined within
+ * PARTNER_JOIN_TIMEOUT_MS of the room's opening, or at once when the service says the partner
+ * left ("PARTNER_LEFT"); the random search then goes on.
  */
 import React, { useContext, useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -17,8 +23,9 @@ import { ApplicationGlobal } from '../../configs/application';
 import { Navigation } from '../../configs/navigation';
 import { authManager } from '../../controller/auth/authManager';
 import { isPremiumUser } from '../../controller/call/balance_gate';
-import { timeLeftInCallAndBuyCoinButtonManager } from '../../controller/call/time_left_in_call_and_buy_coin_button_manager';
+import { CallBilling } from '../../controller/call/call_billing';
 import { callScreens } from '../../controller/call/call_screens';
+import { callSettlement } from '../../controller/call/call_settlement';
 import { coinsManager } from '../../controller/inapp/coinsManager';
 import { SocketEvents, socketIOManager, type ReceiveMessagePayload } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
@@ -37,12 +44,11 @@ import { BuyCoinsInCallRoom } from '../inapppurchase/buy_coins_in_call_room';
 import { runDetached } from '../../utils/detached';
 import { isCleanSegment } from '../../utils/ids';
 import { debugLog } from '../../utils/log';
-import { Customstrings } from '../../utils/custom_strings';
 import { appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
-import { StopWatch } from '../../utils/stop_watch';
+import type { StopWatch } from '../../utils/stop_watch';
 import { StateObject, useStateObject } from '../../utils/use_state_object';
 import { VideoSession } from '../../utils/video_session';
-import { CallRoomBottomCard } from '../../widget/callroomcomponents/call_room_bottom_card';
+import { CallRoomBottomCard, EndCallButton } from '../../widget/callroomcomponents/call_room_bottom_card';
 import { CallRoomChatInfo } from '../../widget/callroomcomponents/call_room_chat_info';
 import { CallRoomHeaderCard, clockText } from '../../widget/callroomcomponents/call_room_header_card';
 import { MicCameraToggle } from '../../widget/callroomcomponents/mic_camera_toggle';
@@ -52,28 +58,14 @@ import { Chatcomposer } from '../../widget/chat/chatcomposer';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widget/overlay/dialog_host';
 import { BannerContent, closeBanner, showBanner } from '../../widget/overlay/banner_host';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { videoRows, type RoomLayout } from './videocallroom_layout';
 
-export const FREE_CALL_ENDS_TITLE = 'Free call ends in : ';
-export const EARNING_STARTS_TITLE = 'Earning will start in : ';
-export const CALL_WILL_END_TITLE = 'Your call will ends in : ';
-/** Seconds of the free window's countdown banner, shown from the window's fifth second. */
-const FREE_BANNER_SECONDS = 15;
-/** Seconds of the low-balance countdown. */
-const LOW_BALANCE_SECONDS = 50;
-const PAID_START_DELAY_MS = 3000;
+export { CALL_WILL_END_TITLE, EARNING_STARTS_TITLE, FREE_CALL_ENDS_TITLE, dropCallStatus } from '../../controller/call/call_billing';
+export type { RoomLayout } from './videocallroom_layout';
+
 const FREE_WINDOW_BANNER_KEY = 'freecallseconds';
-/** Call-clock deliveries per paid period (the first two both carry 0). */
-const RENEWAL_TICKS = 58;
-const PREMIUM_CREDIT_TICKS = 61;
-const LOW_BALANCE_CHECK_TICKS = 10;
-
-/** The size of the room's screen, for the view layout. */
-export interface RoomLayout {
-  width: number;
-  height: number;
-  /** The top of the safe area. */
-  topInset: number;
-}
+/** How long a random match's room waits for the partner to join the video channel. */
+export const PARTNER_JOIN_TIMEOUT_MS = 30000;
 
 export class _VideocallroomState extends StateObject {
   /** Engine uids of the remote users in the channel; shared by every room of the process. */
@@ -84,18 +76,12 @@ export class _VideocallroomState extends StateObject {
   chatLines: string[] = [];
   isChatHidden = false;
   isComposerShown = false;
-  isFreeBadgeHidden = true;
   readonly messageController = new TextEditingController();
   isMuted = false;
-  readonly callClock: StopWatch;
-  readonly freeWindowClock: StopWatch;
   chatScrollController: ScrollController | undefined;
-  clockSeconds = 0;
-  billingTicks = 0;
-  freeSeconds = 0;
-  coinsPaid = 0;
   peerPushToken = '';
-  coinsEarned = 0;
+  /** The free window, the paid phase and their counters. */
+  readonly billing: CallBilling;
 
   /** Closes this room's own route (the screen sets it); nothing beneath the room is popped. */
   closeRoute: (() => void) | undefined;
@@ -106,11 +92,9 @@ export class _VideocallroomState extends StateObject {
   private readonly engine: VideoEngine;
   private ended = false;
   private disposed = false;
-  private billingStarted = false;
-  private freeWindowOver = false;
-  private paidStartTimer: TimerHandle | undefined;
   private closeTimer: TimerHandle | undefined;
   private coinListenTimer: TimerHandle | undefined;
+  private partnerWaitTimer: TimerHandle | undefined;
   private subscriptions: Subscription[] = [];
   private readonly sheets = new Set<DialogHandle>();
   private leaveCallScreens: (() => void) | undefined;
@@ -121,8 +105,44 @@ export class _VideocallroomState extends StateObject {
     super();
     this.scheduler = appScheduler();
     this.engine = videoEngine();
-    this.callClock = new StopWatch(this.scheduler);
-    this.freeWindowClock = new StopWatch(this.scheduler);
+    this.billing = new CallBilling(
+      callData.isPrivate,
+      {
+        hasPeer: () => _VideocallroomState._users.length > 0,
+        endCall: () => this._onCallEnd(),
+        changed: () => this.setState(),
+        notice: (title, text) => this.freeCallInfowindow(title, text),
+      },
+      this.scheduler,
+    );
+  }
+
+  get callClock(): StopWatch {
+    return this.billing.callClock;
+  }
+
+  get freeWindowClock(): StopWatch {
+    return this.billing.freeWindowClock;
+  }
+
+  get isFreeBadgeHidden(): boolean {
+    return this.billing.isFreeBadgeHidden;
+  }
+
+  get freeSeconds(): number {
+    return this.billing.freeSeconds;
+  }
+
+  get clockSeconds(): number {
+    return this.billing.clockSeconds;
+  }
+
+  get coinsPaid(): number {
+    return this.billing.coinsPaid;
+  }
+
+  get coinsEarned(): number {
+    return this.billing.coinsEarned;
   }
 
   /** The end sequence has run. */
@@ -143,10 +163,8 @@ export class _VideocallroomState extends StateObject {
     this.chatScrollController = new ScrollController();
     this.getPushtoken();
     this.getchatmessage();
-    timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
-      timeleftTitle: isPremiumUser() ? EARNING_STARTS_TITLE : FREE_CALL_ENDS_TITLE,
-      timeRemainingInCallToBuyCoins: 0,
-    });
+    if (!this.callData.isPrivate) this.awaitPartner();
+    this.billing.resetBanner();
     // After the first frame.
     this.coinListenTimer = this.scheduler.setTimeout(() => {
       this.coinListenTimer = undefined;
@@ -161,8 +179,8 @@ export class _VideocallroomState extends StateObject {
     this.disposed = true;
     this.scheduler.clearTimeout(this.closeTimer);
     this.scheduler.clearTimeout(this.coinListenTimer);
-    this.callClock.dispose();
-    this.freeWindowClock.dispose();
+    this.scheduler.clearTimeout(this.partnerWaitTimer);
+    this.billing.dispose();
     this.removeAllRenderViews();
     _VideocallroomState._users = [];
     this.engine.leaveChannel();
@@ -170,6 +188,7 @@ export class _VideocallroomState extends StateObject {
     this.subscriptions.forEach((s) => s.unsubscribe());
     this.subscriptions = [];
     socketIOManager.socket.off(SocketEvents.RECEIVE_MESSAGE, this.onReceiveMessage);
+    socketIOManager.socket.off(SocketEvents.PARTNER_LEFT, this.onPartnerLeft);
     this.closeSheets();
     this.leaveCallScreens?.();
   }
@@ -244,11 +263,9 @@ export class _VideocallroomState extends StateObject {
       return;
     }
     _VideocallroomState._users.push(uid);
-    if (!this.billingStarted) {
-      this.billingStarted = true;
-      if (this.callData.isPrivate) this.initcallandDeductCoins();
-      else this.initfreeMatchCallForFewSeconds();
-    }
+    this.scheduler.clearTimeout(this.partnerWaitTimer);
+    this.partnerWaitTimer = undefined;
+    this.billing.start();
     if (this.ended) {
       // Cut off at the start of billing: the channel is already left, so the peer gets no view.
       this.setState();
@@ -265,6 +282,24 @@ export class _VideocallroomState extends StateObject {
     this._onCallEnd();
     this.setState();
   }
+
+  /** A random match's partner: ends the room when it does not come, or when the service says it left. */
+  private awaitPartner(): void {
+    this.partnerWaitTimer = this.scheduler.setTimeout(() => {
+      this.partnerWaitTimer = undefined;
+      if (this.ended || this.disposed || this.billing.isStarted) return;
+      this._onCallEnd();
+    }, PARTNER_JOIN_TIMEOUT_MS);
+    socketIOManager.socket.on(SocketEvents.PARTNER_LEFT, this.onPartnerLeft);
+  }
+
+  /** "PARTNER_LEFT" {match_id}: the partner of that match left before the call ended. */
+  private readonly onPartnerLeft = (payload: unknown): void => {
+    if (this.disposed || this.ended) return;
+    const matchId = typeof payload === 'object' && payload !== null ? (payload as { match_id?: unknown }).match_id : undefined;
+    if (matchId !== this.callData.callID) return;
+    this._onCallEnd();
+  };
 
   // ---- views ---------------------------------------------------------------------------------
 
@@ -308,54 +343,9 @@ export class _VideocallroomState extends StateObject {
     return _VideocallroomState._sessions.map((s) => s.nativeView);
   }
 
-  _videoView(view: ReactElement): ReactElement {
-    return (
-      <View key={view.key ?? undefined} style={styles.share}>
-        {view}
-      </View>
-    );
-  }
-
-  _expandedVideoRow(views: ReactElement[]): ReactElement {
-    return (
-      <View key={views.map((v) => v.key).join('+')} style={styles.row}>
-        {views.map((v) => this._videoView(v))}
-      </View>
-    );
-  }
-
-  /** The views laid out by their number: 1 fills the room, 2 is the peer with the own camera boxed. */
+  /** The views laid out by their number (see videocallroom_layout.tsx). */
   _viewRows(layout: RoomLayout): ReactElement | null {
-    const views = this._getRenderViews();
-    switch (views.length) {
-      case 1:
-        return <View style={styles.fill}>{this._videoView(views[0])}</View>;
-      case 2:
-        return (
-          <View style={styles.fill}>
-            <View style={{ width: layout.width, height: layout.height }}>{this._videoView(views[1])}</View>
-            <View style={[styles.ownBox, { top: layout.topInset + 54 }]}>
-              <View style={styles.ownBoxInner}>{this._videoView(views[0])}</View>
-            </View>
-          </View>
-        );
-      case 3:
-        return (
-          <View style={styles.fill}>
-            {this._expandedVideoRow(views.slice(0, 2))}
-            {this._expandedVideoRow(views.slice(2, 3))}
-          </View>
-        );
-      case 4:
-        return (
-          <View style={styles.fill}>
-            {this._expandedVideoRow(views.slice(0, 2))}
-            {this._expandedVideoRow(views.slice(2, 4))}
-          </View>
-        );
-      default:
-        return null;
-    }
+    return videoRows(this._getRenderViews(), layout);
   }
 
   // ---- presence ------------------------------------------------------------------------------
@@ -415,112 +405,7 @@ export class _VideocallroomState extends StateObject {
     );
   }
 
-  // ---- free window and billing ---------------------------------------------------------------
-
-  initfreeMatchCallForFewSeconds(): void {
-    this.setState(() => {
-      this.isFreeBadgeHidden = false;
-    });
-    this.freeWindowClock.start();
-    this.subscriptions.push(this.freeWindowClock.secondsStream.subscribe((v) => this.onFreeWindowSecond(v)));
-  }
-
-  private onFreeWindowSecond(v: number): void {
-    if (this.ended || this.freeWindowOver) return;
-    this.setState(() => {
-      this.freeSeconds = v;
-    });
-    const premium = isPremiumUser();
-    // The window's end comes first, so a window of 3 or 5 seconds still ends on time.
-    if (v >= ApplicationGlobal.fREESECONDSINRANDOMCALL) {
-      this.freeWindowOver = true;
-      this.initcallandDeductCoins();
-    } else if (v === 3) {
-      this.freeCallInfowindow(
-        'Attention!',
-        premium ? Customstrings.freecallwindowgmsgForPrimetxt : Customstrings.freecallwindowgmsgtxt,
-      );
-    } else if (v === 5) {
-      this.setState(() => {
-        this.isFreeBadgeHidden = true;
-      });
-      timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
-        timeleftTitle: premium ? EARNING_STARTS_TITLE : FREE_CALL_ENDS_TITLE,
-        timeRemainingInCallToBuyCoins: FREE_BANNER_SECONDS,
-      });
-    }
-  }
-
-  initcallandDeductCoins(): void {
-    if (this.ended) return;
-    this.setState(() => {
-      this.isFreeBadgeHidden = true;
-      this.billingTicks = 0;
-    });
-    this.freeWindowClock.stop();
-    if (!isPremiumUser() && ApplicationGlobal.userCoinbalance < ApplicationGlobal.uSERCALLRATE) {
-      this._onCallEnd();
-      return;
-    }
-    this.paidStartTimer = this.scheduler.setTimeout(() => {
-      this.paidStartTimer = undefined;
-      this.paidStart();
-    }, PAID_START_DELAY_MS);
-  }
-
-  private paidStart(): void {
-    if (this.ended || this.disposed) return;
-    if (_VideocallroomState._users.length === 0) return;
-    if (isPremiumUser()) {
-      this.callClock.start();
-    } else {
-      const rate = ApplicationGlobal.uSERCALLRATE;
-      if (ApplicationGlobal.userCoinbalance < rate) return;
-      this.callClock.start();
-      ApplicationGlobal.userCoinbalance -= rate;
-      this.coinsPaid += rate;
-    }
-    this.setState();
-    this.freeCallInfowindow('Private Call Started!', 'Enjoy Your Privacy');
-    this.calculateTimeandCoinbalance();
-  }
-
-  calculateTimeandCoinbalance(): void {
-    this.subscriptions.push(this.callClock.secondsStream.subscribe((v) => this.onBillingSecond(v)));
-  }
-
-  private onBillingSecond(v: number): void {
-    if (this.ended) return;
-    this.clockSeconds = v;
-    this.billingTicks += 1;
-    const premium = isPremiumUser();
-    const rate = ApplicationGlobal.uSERCALLRATE;
-    if (!premium && ApplicationGlobal.userCoinbalance < rate && this.billingTicks === LOW_BALANCE_CHECK_TICKS) {
-      this.setState();
-      timeLeftInCallAndBuyCoinButtonManager.openLeftTimerAndBuyCoin({
-        timeleftTitle: CALL_WILL_END_TITLE,
-        timeRemainingInCallToBuyCoins: LOW_BALANCE_SECONDS,
-      });
-    }
-    if (premium && this.billingTicks === PREMIUM_CREDIT_TICKS) {
-      const earning = ApplicationGlobal.pRIMEUSEREARNINGRATE;
-      ApplicationGlobal.userCoinbalance += earning;
-      this.coinsEarned += earning;
-      this.billingTicks = 0;
-      this.setState();
-      return;
-    }
-    if (!premium && this.billingTicks === RENEWAL_TICKS) {
-      this.billingTicks = 0;
-      if (ApplicationGlobal.userCoinbalance < rate) {
-        this._onCallEnd();
-      } else {
-        ApplicationGlobal.userCoinbalance -= rate;
-        this.coinsPaid += rate;
-        this.setState();
-      }
-    }
-  }
+  // ---- notices ---------------------------------------------------------------------------------
 
   /** A 5 s notice at the top of the screen; a new one takes the place of a shown one. */
   freeCallInfowindow(title: string, text: string): void {
@@ -538,12 +423,13 @@ export class _VideocallroomState extends StateObject {
   _onCallEnd(_context?: unknown): void {
     if (this.ended) return;
     this.ended = true;
-    this.scheduler.clearTimeout(this.paidStartTimer);
-    this.paidStartTimer = undefined;
-    this.callClock.stop();
-    this.freeWindowClock.stop();
+    this.scheduler.clearTimeout(this.partnerWaitTimer);
+    this.partnerWaitTimer = undefined;
+    this.billing.stop();
     coinsManager.updateCoinsBalance(ApplicationGlobal.userCoinbalance);
     this.callDrop();
+    // Then the service's own figure, once it has settled the call.
+    callSettlement.reported();
     this.updatefirebaseuser(false, false, this.ownUserId);
     this.engine.leaveChannel();
     this.removeAllRenderViews();
@@ -564,23 +450,9 @@ export class _VideocallroomState extends StateObject {
 
   /** Reports the call with DROP_CALL. */
   callDrop(): void {
-    const premium = isPremiumUser();
-    if (this.clockSeconds === 0) {
-      if (premium) this.coinsEarned = 0;
-      else this.coinsPaid = 0;
-    }
-    const coins = premium ? this.coinsEarned : this.coinsPaid;
-    const { status, type } = dropCallStatus(this.callData.isPrivate, this.clockSeconds);
+    const { coins, duration, status, type } = this.billing.dropReport();
     runDetached(
-      socketIOManager.updateTransactionOnCallend(
-        this,
-        SocketEvents.DROP_CALL,
-        this.callData.callID,
-        coins,
-        this.clockSeconds,
-        status,
-        type,
-      ),
+      socketIOManager.updateTransactionOnCallend(this, SocketEvents.DROP_CALL, this.callData.callID, coins, duration, status, type),
     );
   }
 
@@ -689,10 +561,26 @@ export class _VideocallroomState extends StateObject {
     this.openSheet((close) => <BuyCoinsInCallRoom onClose={close} />, { position: 'bottom', barrierColor: 'transparent' });
   }
 
-  /** Opens a sheet over the room; the end of the call closes it along with the room. */
+  /**
+   * Opens a sheet over the room; the end of the call closes it along with the room. The sheet
+   * covers the room's end button, so it carries one of its own above it: a paying user can
+   * always hang up (the free-seconds badge still holds it back at the window's start).
+   */
   openSheet(render: (close: () => void) => React.ReactNode, options: DialogOptions = {}): DialogHandle | undefined {
     if (this.ended || this.disposed) return undefined;
-    const handle = showDialog(render, {
+    const withEnd = (close: () => void) => (
+      <View pointerEvents="box-none">
+        <View style={styles.sheetEnd}>
+          <EndCallButton
+            onEnd={() => {
+              if (this.isFreeBadgeHidden) this._onCallEnd(this);
+            }}
+          />
+        </View>
+        {render(close)}
+      </View>
+    );
+    const handle = showDialog(withEnd, {
       ...options,
       onClose: () => {
         this.sheets.delete(handle);
@@ -708,13 +596,6 @@ export class _VideocallroomState extends StateObject {
     for (const s of [...this.sheets]) s.close();
     this.sheets.clear();
   }
-}
-
-/** DROP_CALL's status and type, from the kind of call and the seconds of the call clock. */
-export function dropCallStatus(isPrivate: boolean, clockSeconds: number): { status: string; type: string } {
-  if (isPrivate) return { status: clockSeconds === 0 ? 'NOT ANSWERED' : 'ANSWERED', type: 'GENERAL' };
-  if (clockSeconds === 0) return { status: 'NOT ANSWERED', type: 'RANDOM' };
-  return { status: clockSeconds <= 61 ? 'FREE MATCH CALL' : 'PRIME CALL OCCURED', type: 'RANDOM' };
 }
 
 function plainText(v: unknown): string {
@@ -823,19 +704,7 @@ export function Videocallroom({ callData }: { callData: CallData }) {
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: '#000000' },
   transparent: { backgroundColor: 'transparent' },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  share: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  ownBox: {
-    position: 'absolute',
-    right: 0,
-    width: 100,
-    height: 150,
-    paddingLeft: 2.6,
-    paddingRight: 2.4,
-    paddingBottom: 2,
-  },
-  ownBoxInner: { flex: 1, borderRadius: 30, overflow: 'hidden' },
   area: { flex: 1 },
   gap: { height: 40 },
+  sheetEnd: { flexDirection: 'row', paddingLeft: 10, paddingBottom: 12 },
 });

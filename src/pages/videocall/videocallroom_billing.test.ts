@@ -10,8 +10,11 @@ import {
   setUpCallRoom,
   type CallRoomTestBed,
 } from '../../../test/call_room_harness';
+import { HttpPeer, envelope, type Answer } from '../../../test/peer/http_peer';
 import { RealtimePeer, type DropCallRecord } from '../../../test/peer/realtime_peer';
+import { D, R, scenarios, warned } from '../../../test/billing_scenarios';
 import { ApplicationGlobal } from '../../configs/application';
+import { SETTLED_BALANCE_READ_DELAY_MS } from '../../controller/call/call_settlement';
 import {
   timeLeftInCallAndBuyCoinButtonManager,
   type TimeLeftMap,
@@ -20,7 +23,7 @@ import { coinsManager } from '../../controller/inapp/coinsManager';
 import { socketIOManager } from '../../controller/socket/socket_io_manager';
 import type { CallData } from '../../models/call/callModel';
 import { resetBannerHost } from '../../widget/overlay/banner_host';
-import { _VideocallroomState, dropCallStatus } from './videocallroom';
+import { PARTNER_JOIN_TIMEOUT_MS, _VideocallroomState, dropCallStatus } from './videocallroom';
 
 let peer: RealtimePeer;
 let bed: CallRoomTestBed;
@@ -66,129 +69,6 @@ async function dropsOf(callId: string): Promise<DropCallRecord[]> {
   await peer.waitFor((p) => p.events('TEST_MARK').some((e) => e.payload === mark));
   return peer.matchmaker.drops.filter((d) => d.call_id === callId);
 }
-
-type Check = { balance?: number; ended?: boolean; warned?: boolean };
-type Step = [atMs: number, check: Check];
-
-interface Scenario {
-  name: string;
-  isPrivate: boolean;
-  premium?: boolean;
-  balance: number;
-  /** Presses the end button at this time. */
-  endAt?: number;
-  steps: Step[];
-  drop: { status: string; coins: number; duration: number; type: string };
-}
-
-// Paid start: the free window (20 s) and the 3 s delay for a random match, 3 s for a direct call.
-const R = 23000;
-const D = 3000;
-const warned = (title = 'Your call will ends in : ') => (m: TimeLeftMap | undefined) =>
-  m?.timeleftTitle === title && m.timeRemainingInCallToBuyCoins === 50;
-
-const scenarios: Scenario[] = [
-  {
-    name: 'random match, paying 34: cut off when the free window ends',
-    isPrivate: false,
-    balance: 34,
-    steps: [
-      [19999, { ended: false, balance: 34 }],
-      [20000, { ended: true, balance: 34 }],
-    ],
-    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'RANDOM' },
-  },
-  {
-    name: 'random match, paying 35: charged at the paid start, warned at 8, ended at 56',
-    isPrivate: false,
-    balance: 35,
-    steps: [
-      [R - 1, { balance: 35 }],
-      [R, { balance: 0, ended: false }],
-      [R + 7999, { warned: false }],
-      [R + 8000, { warned: true }],
-      [R + 55999, { ended: false }],
-      [R + 56000, { ended: true, balance: 0 }],
-    ],
-    drop: { status: 'FREE MATCH CALL', coins: 35, duration: 56, type: 'RANDOM' },
-  },
-  {
-    name: 'random match, paying 70: charged at the start and at 56, warned at 66, ended at 114',
-    isPrivate: false,
-    balance: 70,
-    steps: [
-      [R, { balance: 35 }],
-      [R + 8000, { warned: false }],
-      [R + 55999, { balance: 35 }],
-      [R + 56000, { balance: 0, ended: false }],
-      [R + 65999, { warned: false }],
-      [R + 66000, { warned: true }],
-      [R + 113999, { ended: false }],
-      [R + 114000, { ended: true, balance: 0 }],
-    ],
-    drop: { status: 'PRIME CALL OCCURED', coins: 70, duration: 114, type: 'RANDOM' },
-  },
-  {
-    name: 'random match, premium with 0 coins: credited at 59 and 120, never cut off or warned',
-    isPrivate: false,
-    premium: true,
-    balance: 0,
-    endAt: R + 130000,
-    steps: [
-      [20000, { ended: false, balance: 0 }],
-      [R + 58999, { balance: 0 }],
-      [R + 59000, { balance: 45 }],
-      [R + 119999, { balance: 45, warned: false }],
-      [R + 120000, { balance: 90 }],
-    ],
-    drop: { status: 'PRIME CALL OCCURED', coins: 90, duration: 130, type: 'RANDOM' },
-  },
-  {
-    name: 'direct call, paying 35: paid from 3 s after the peer joined, ended at 56',
-    isPrivate: true,
-    balance: 35,
-    steps: [
-      [D - 1, { balance: 35 }],
-      [D, { balance: 0 }],
-      [D + 8000, { warned: true }],
-      [D + 56000, { ended: true }],
-    ],
-    drop: { status: 'ANSWERED', coins: 35, duration: 56, type: 'GENERAL' },
-  },
-  {
-    name: 'direct call, paying 70: ANSWERED with 70 coins after 114 s',
-    isPrivate: true,
-    balance: 70,
-    steps: [
-      [D + 56000, { balance: 0, ended: false }],
-      [D + 114000, { ended: true }],
-    ],
-    drop: { status: 'ANSWERED', coins: 70, duration: 114, type: 'GENERAL' },
-  },
-  {
-    name: 'direct call, paying 34: cut off when the peer joins',
-    isPrivate: true,
-    balance: 34,
-    steps: [[0, { ended: true, balance: 34 }]],
-    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'GENERAL' },
-  },
-  {
-    name: 'direct call ended before the paid start: the pending start moves no coins',
-    isPrivate: true,
-    balance: 100,
-    endAt: 2000,
-    steps: [[10000, { ended: true, balance: 100 }]],
-    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'GENERAL' },
-  },
-  {
-    name: 'direct call ended within the first paid second: reported with 0 coins, the charge kept',
-    isPrivate: true,
-    balance: 100,
-    endAt: D + 500,
-    steps: [[D + 5000, { ended: true, balance: 65 }]],
-    drop: { status: 'NOT ANSWERED', coins: 0, duration: 0, type: 'GENERAL' },
-  },
-];
 
 describe('call billing', () => {
   it.each(scenarios.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
@@ -352,3 +232,163 @@ describe('billing edge cases', () => {
     expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'ANSWERED', duration: 5, coin_deducted: 35 })]);
   });
 });
+
+describe('a random match whose partner never comes', () => {
+  const FLAGS_CLEARED = [
+    { path: `users/${OWN_ID}`, fields: { isCallrejected: false } },
+    { path: `users/${OWN_ID}`, fields: { isCallaccepted: false } },
+    { path: `users/${OWN_ID}`, fields: { userIsInCall: false } },
+  ];
+
+  it('ends 30 s after the room opened as a call that never began: no coins, reported, flags cleared, closed', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 100 });
+    let closed = 0;
+    r.closeRoute = () => closed++;
+    const clock = bed.platform.scheduler;
+    await clock.advance(PARTNER_JOIN_TIMEOUT_MS - 1);
+    expect(r.isEnded).toBe(false);
+    await clock.advance(1);
+    expect(r.isEnded).toBe(true);
+    await clock.advance(0);
+    expect(closed).toBe(1);
+    expect(ApplicationGlobal.userCoinbalance).toBe(100);
+    expect(published).toEqual([100]);
+    expect(bed.store.updates.slice(-3)).toEqual(FLAGS_CLEARED);
+    expect(await dropsOf(data.callID)).toEqual([
+      expect.objectContaining({ coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' }),
+    ]);
+  });
+
+  it.each([
+    ['a partner who joins just in time', false],
+    ['a direct call', true],
+  ])('%s is not ended by the wait', async (_name, isPrivate) => {
+    const data = callData(isPrivate);
+    const r = await open(data, { balance: 1000 });
+    const clock = bed.platform.scheduler;
+    if (!isPrivate) {
+      await clock.advance(PARTNER_JOIN_TIMEOUT_MS - 1);
+      peerJoins(bed, data.channelName);
+    }
+    await clock.advance(PARTNER_JOIN_TIMEOUT_MS + 5000);
+    expect(r.isEnded).toBe(false);
+  });
+
+  it('"PARTNER_LEFT" for this match ends the room at once', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 100 });
+    const conn = peer.connections().filter((c) => c.open).pop()!;
+    const clock = bed.platform.scheduler;
+    const openedAt = clock.now();
+    peer.emitTo(conn.id, 'PARTNER_LEFT', { match_id: data.callID });
+    await waitUntil(() => r.isEnded);
+    expect(clock.now()).toBe(openedAt);
+    expect(ApplicationGlobal.userCoinbalance).toBe(100);
+    expect(await dropsOf(data.callID)).toEqual([expect.objectContaining({ status: 'NOT ANSWERED', coin_deducted: 0, type: 'RANDOM' })]);
+    expect(bed.store.updates.slice(-3)).toEqual(FLAGS_CLEARED);
+  });
+
+  it('"PARTNER_LEFT" of another match leaves the room open', async () => {
+    const data = callData(false);
+    const r = await open(data, { balance: 100 });
+    const conn = peer.connections().filter((c) => c.open).pop()!;
+    // A listener added after the room's: once it has heard the event, the room has too.
+    const heard = new Promise((resolve) => socketIOManager.socket.once('PARTNER_LEFT', resolve));
+    peer.emitTo(conn.id, 'PARTNER_LEFT', { match_id: 'another-match' });
+    await heard;
+    expect(r.isEnded).toBe(false);
+  });
+});
+
+describe('the balance after the call', () => {
+  let http: HttpPeer;
+  beforeEach(async () => {
+    http = await HttpPeer.start();
+  });
+  afterEach(async () => {
+    await http.close();
+  });
+
+  /** A direct call from 945 coins, charged at its start and its renewal (875 left), cut by the peer going offline. */
+  async function callEndedByAFault(): Promise<_VideocallroomState> {
+    const data = callData(true);
+    const r = await open(data, { balance: 945 });
+    ApplicationGlobal.apiBaseUrl = http.baseUrl;
+    const clock = bed.platform.scheduler;
+    peerJoins(bed, data.channelName);
+    await clock.advance(0);
+    await clock.advance(D + 60000);
+    expect(ApplicationGlobal.userCoinbalance).toBe(875);
+    bed.peerEngine.leaveChannel();
+    await clock.advance(0);
+    expect(r.isEnded).toBe(true);
+    return r;
+  }
+
+  it('becomes the service\'s figure once the service has had the report', async () => {
+    http.on('GET', '/profile', { body: envelope({ name: 'Ann Lee', available_coins: 945 }) });
+    await callEndedByAFault();
+    const clock = bed.platform.scheduler;
+    await clock.advance(SETTLED_BALANCE_READ_DELAY_MS - 1);
+    expect(http.requestsTo('GET', '/profile')).toHaveLength(0);
+    await clock.advance(1);
+    await http.waitForRequests(1);
+    await waitUntil(() => ApplicationGlobal.userCoinbalance === 945);
+    expect(published).toEqual([875, 945]);
+  });
+
+  it('waits for a socket that was down to send the report first', async () => {
+    http.on('GET', '/profile', { body: envelope({ name: 'Ann Lee', available_coins: 945 }) });
+    socketIOManager.disconnect();
+    try {
+      await callEndedByAFault();
+      const clock = bed.platform.scheduler;
+      await clock.advance(10000);
+      expect(http.requestsTo('GET', '/profile')).toHaveLength(0);
+      await connectAppSocket(peer);
+      await waitUntil(() => socketIOManager.socket.connected);
+      await clock.advance(SETTLED_BALANCE_READ_DELAY_MS);
+      await http.waitForRequests(1);
+      await waitUntil(() => ApplicationGlobal.userCoinbalance === 945);
+    } finally {
+      await connectAppSocket(peer);
+    }
+  });
+
+  it.each<[string, Answer, number]>([
+    ['a failed read leaves the device\'s figure', { status: 500 }, 875],
+    ['an answer without a balance leaves it too', { body: envelope({ name: 'Ann Lee' }) }, 875],
+  ])('%s', async (_name, answer, shown) => {
+    http.on('GET', '/profile', answer);
+    await callEndedByAFault();
+    await bed.platform.scheduler.advance(SETTLED_BALANCE_READ_DELAY_MS);
+    await http.waitForRequests(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ApplicationGlobal.userCoinbalance).toBe(shown);
+    expect(published).toEqual([875]);
+  });
+
+  it('a balance changed on the device while the read runs is newer, and stays', async () => {
+    let release: () => void = () => {};
+    http.on('GET', '/profile', { body: envelope({ name: 'Ann Lee', available_coins: 945 }), hold: new Promise<void>((r) => (release = r)) });
+    await callEndedByAFault();
+    await bed.platform.scheduler.advance(SETTLED_BALANCE_READ_DELAY_MS);
+    await http.waitForRequests(1);
+    // A pack bought meanwhile.
+    ApplicationGlobal.userCoinbalance = 975;
+    coinsManager.updateCoinsBalance(975);
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ApplicationGlobal.userCoinbalance).toBe(975);
+    expect(published).toEqual([875, 975]);
+  });
+});
+
+async function waitUntil(ok: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -34,7 +34,7 @@ import {
   type PurchaseIOS,
 } from 'expo-iap';
 import { Platform } from 'react-native';
-import { Observable, share } from 'rxjs';
+import { Observable, share } from '../../utils/rx';
 import type {
   AppStoreTransaction,
   BillingConnection,

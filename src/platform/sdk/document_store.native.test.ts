@@ -1,73 +1,138 @@
-import { CloudDocumentStore } from './document_store.native';
-import { DocumentStoreError, Timestamp } from '../document_store';
+/*
+ * The phone document store through the database SDK's own JavaScript: only its native modules are
+ * fake (test/firebase_native.ts), so these tests see what the native side would receive.
+ */
+jest.unmock('@react-native-firebase/app');
+jest.unmock('@react-native-firebase/firestore');
+import { fromNativeMap, installFirebaseNative, toNativeMap } from '../../../test/firebase_native';
+import { DocumentStoreError, Timestamp, type DocumentData } from '../document_store';
 import { BadSegmentError } from '../../utils/ids';
+import type { CloudDocumentStore as Store } from './document_store.native';
 
-const fs = jest.requireMock('@react-native-firebase/firestore');
+const native = installFirebaseNative();
+const { CloudDocumentStore } = require('./document_store.native') as { CloudDocumentStore: typeof Store };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => native.calls.splice(0));
 
-const cloudSnap = (id: string, data: unknown) => ({ id, ref: { path: id }, exists: () => data !== undefined, data: () => data });
+const nativeDoc = (path: string, data: Record<string, unknown> | undefined) => ({
+  path,
+  exists: data !== undefined,
+  data: data && toNativeMap(data),
+  metadata: [false, false],
+});
+
+/** The updates that reached the native side, as [path, fields]. */
+function updatesSent(): [string, Record<string, unknown>][] {
+  const single = native.callsOf('documentUpdate').map((a) => [a[2] as string, fromNativeMap(a[3] as Record<string, unknown>)] as [string, Record<string, unknown>]);
+  const batched = native
+    .callsOf('documentBatch')
+    .flatMap((a) => a[2] as { path: string; type: string; data: Record<string, unknown> }[])
+    .filter((w) => w.type === 'UPDATE')
+    .map((w) => [w.path, fromNativeMap(w.data)] as [string, Record<string, unknown>]);
+  return [...single, ...batched];
+}
 
 describe('cloud document store', () => {
-  test('paths go to the database one checked segment per argument; a bad segment never reaches it', async () => {
+  test.each<[string, DocumentData]>([
+    ['the call flags reset to false', { isCallrejected: false, isCallaccepted: false, userIsInCall: false }],
+    ['a 0 first', { coins: 0, level: 3 }],
+    ['an empty text and a null', { name: '', picture: null }],
+    ['true values', { isUsercallmodeIsOn: true }],
+  ])('an update writes exactly the fields given: %s', async (_name, fields) => {
+    const store = new CloudDocumentStore();
+    await store.update(['users', 'u1'], fields);
+    await store.batch([{ op: 'update', path: ['users', 'u2'], data: fields }]);
+    expect(updatesSent()).toEqual([
+      ['users/u1', fields],
+      ['users/u2', fields],
+    ]);
+  });
+
+  test('a field name with a dot is refused in updates before anything is sent, and kept as one field by a set', async () => {
+    const store = new CloudDocumentStore();
+    await expect(store.update(['users', 'u1'], { ok: false, 'a.b': 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(store.batch([{ op: 'update', path: ['users', 'u1'], data: { 'a.b': 1 } }])).rejects.toBeInstanceOf(DocumentStoreError);
+    expect(native.calls.filter((c) => c.module.startsWith('NativeRNFBTurboFirestore'))).toEqual([]);
+
+    await store.set(['users', 'u1'], { 'a.b': 1 });
+    const [[, , path, data]] = native.callsOf('documentSet');
+    expect([path, fromNativeMap(data as Record<string, unknown>)]).toEqual(['users/u1', { 'a.b': 1 }]);
+  });
+
+  test('paths go out as checked segments; a bad segment never reaches the native side', async () => {
     const store = new CloudDocumentStore();
     await store.set(['users', 'u1', 'calls', 'c1'], { n: 1 });
-    expect(fs.doc).toHaveBeenCalledWith(expect.anything(), 'users', 'u1', 'calls', 'c1');
+    expect(native.callsOf('documentSet').map((a) => a[2])).toEqual(['users/u1/calls/c1']);
     for (const bad of [['users', 'a/b'], ['users', '..'], ['users', ''], ['users']]) {
       await expect(store.set(bad, { n: 1 })).rejects.toBeInstanceOf(bad.length === 1 ? DocumentStoreError : BadSegmentError);
     }
     expect(() => store.onSnapshot(['users', 'x/y'], jest.fn())).toThrow(BadSegmentError);
-    expect(fs.setDoc).toHaveBeenCalledTimes(1);
-    expect(fs.onSnapshot).not.toHaveBeenCalled();
+    expect(native.callsOf('documentSet')).toHaveLength(1);
+    expect(native.callsOf('documentOnSnapshot')).toHaveLength(0);
   });
 
-  test('update names each top-level field by a one-segment field path; timestamps convert both ways', async () => {
+  test('timestamps, arrays and maps convert both ways', async () => {
     const store = new CloudDocumentStore();
-    await store.update(['rooms', 'r1'], { 'a.b': 1, at: new Timestamp(10, 5) });
-    const [, f1, v1, f2, v2] = fs.updateDoc.mock.calls[0];
-    expect([f1.segments, v1, f2.segments]).toEqual([['a.b'], 1, ['at']]);
-    expect(v2).toBeInstanceOf(fs.Timestamp);
-    expect([v2.seconds, v2.nanoseconds]).toEqual([10, 5]);
+    await store.set(['rooms', 'r1'], { at: new Timestamp(10, 5), tags: ['x'], nested: { ok: true } });
+    expect(fromNativeMap(native.callsOf('documentSet')[0][3] as Record<string, unknown>)).toEqual({
+      at: { $timestamp: [10, 5] },
+      tags: ['x'],
+      nested: { ok: true },
+    });
 
-    fs.getDoc.mockResolvedValueOnce(cloudSnap('r1', { at: new fs.Timestamp(3, 4), tags: ['x'], nested: { ok: true } }));
+    native.answer('documentGet', nativeDoc('rooms/r1', { at: { $timestamp: [3, 4] }, tags: ['x'], nested: { ok: true } }));
     const s = await store.get(['rooms', 'r1']);
     expect(s).toEqual({ id: 'r1', path: ['rooms', 'r1'], exists: true, data: { at: new Timestamp(3, 4), tags: ['x'], nested: { ok: true } } });
     expect(s.data!.at).toBeInstanceOf(Timestamp);
+    native.answer('documentGet', nativeDoc('rooms/gone', undefined));
+    expect(await store.get(['rooms', 'gone'])).toEqual({ id: 'gone', path: ['rooms', 'gone'], exists: false, data: undefined });
   });
 
   test('the database errors become the store errors', async () => {
     const store = new CloudDocumentStore();
-    fs.updateDoc.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'firestore/not-found' }));
+    const nativeError = (code: string) => () => Promise.reject(Object.assign(new Error(code), { userInfo: { code, message: code } }));
+    native.answer('documentUpdate', nativeError('not-found'));
     await expect(store.update(['rooms', 'gone'], { a: 1 })).rejects.toMatchObject({ name: 'DocumentStoreError', code: 'not-found' });
-    fs.getDocs.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'firestore/permission-denied' }));
+    native.answer('collectionGet', nativeError('permission-denied'));
     await expect(store.query({ collection: ['rooms'] })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('ordered, limited queries and query listeners with their unsubscribe', async () => {
     const store = new CloudDocumentStore();
-    fs.getDocs.mockResolvedValueOnce({ docs: [cloudSnap('b', { t: 2 }), cloudSnap('a', { t: 1 })] });
+    const snapshot = (docs: [string, Record<string, unknown>][]) => ({
+      source: 'get',
+      excludesMetadataChanges: true,
+      changes: [],
+      documents: docs.map(([path, data]) => nativeDoc(path, data)),
+      metadata: [false, false],
+    });
+    native.answer('collectionGet', snapshot([['users/u1/calls/b', { t: 2 }], ['users/u1/calls/a', { t: 1 }]]));
     const result = await store.query({ collection: ['users', 'u1', 'calls'], orderBy: { field: 't', direction: 'desc' }, limit: 20 });
-    expect(fs.orderBy).toHaveBeenCalledWith('t', 'desc');
-    expect(fs.limit).toHaveBeenCalledWith(20);
+    const [[, , path, , , orders, options]] = native.callsOf('collectionGet');
+    expect([path, orders, options]).toEqual(['users/u1/calls', [{ fieldPath: ['t'], direction: 'DESCENDING' }], { limit: 20 }]);
     // The last documents of the order: the chat list's row asks for its conversation's last message.
-    fs.getDocs.mockResolvedValueOnce({ docs: [cloudSnap('z', { t: 9 })] });
-    await store.query({ collection: ['rooms'], orderBy: { field: 't' }, limitToLast: 1 });
-    expect(fs.limitToLast).toHaveBeenCalledWith(1);
-    expect(fs.query).toHaveBeenLastCalledWith(expect.anything(), { type: 'orderBy', field: 't', direction: 'asc' }, { type: 'limitToLast', n: 1 });
+    native.answer('collectionGet', snapshot([['rooms/z', { t: 9 }]]));
+    const lastOne = await store.query({ collection: ['rooms'], orderBy: { field: 't' }, limitToLast: 1 });
+    expect(lastOne.docs.map((d) => d.id)).toEqual(['z']);
+    const [, , lastPath, , , lastOrders, lastOptions] = native.callsOf('collectionGet')[1];
+    expect([lastPath, lastOrders, lastOptions]).toEqual(['rooms', [{ fieldPath: ['t'], direction: 'ASCENDING' }], { limitToLast: 1 }]);
     expect(result.docs.map((d) => [d.path, d.data])).toEqual([
       [['users', 'u1', 'calls', 'b'], { t: 2 }],
       [['users', 'u1', 'calls', 'a'], { t: 1 }],
     ]);
 
-    const off = jest.fn();
-    fs.onSnapshot.mockReturnValueOnce(off);
     const seen: string[][] = [];
     const unsubscribe = store.onQuerySnapshot({ collection: ['rooms'], orderBy: { field: 't' } }, (s) => seen.push(s.docs.map((d) => d.id)));
-    const [, onNext] = fs.onSnapshot.mock.calls[0];
-    onNext({ docs: [cloudSnap('r1', { t: 1 })] });
+    const [[, , , , , , , listenerId]] = native.callsOf('collectionOnSnapshot');
+    native.emit('firestore_collection_sync_event', {
+      appName: '[DEFAULT]',
+      databaseId: '(default)',
+      listenerId,
+      body: { snapshot: snapshot([['rooms/r1', { t: 1 }]]) },
+    });
     expect(seen).toEqual([['r1']]);
     unsubscribe();
-    expect(off).toHaveBeenCalledTimes(1);
+    expect(native.callsOf('collectionOffSnapshot').map((a) => a[2])).toEqual([listenerId]);
   });
 
   test('a batch puts every write into one commit and answers the ids of its adds', async () => {
@@ -78,15 +143,27 @@ describe('cloud document store', () => {
       { op: 'update', path: ['users', 'u2'], data: { coins: 3 } },
       { op: 'delete', path: ['users', 'u3'] },
     ]);
-    const batch = fs.__batch;
-    expect(ids).toEqual([batch.set.mock.calls[0][0].id]);
-    expect(batch.set.mock.calls.map((c: { path: string }[]) => c[0].path)).toEqual([`gifts/${ids[0]}`, 'users/u1']);
-    expect(batch.update.mock.calls[0][0].path).toBe('users/u2');
-    expect(batch.delete.mock.calls[0][0].path).toBe('users/u3');
-    expect(batch.commit).toHaveBeenCalledTimes(1);
+    const batches = native.callsOf('documentBatch');
+    expect(batches).toHaveLength(1);
+    const writes = (batches[0][2] as { path: string; type: string }[]).map((w) => [w.type, w.path]);
+    expect(writes).toEqual([
+      ['SET', `gifts/${ids[0]}`],
+      ['SET', 'users/u1'],
+      ['UPDATE', 'users/u2'],
+      ['DELETE', 'users/u3'],
+    ]);
 
     // One bad path and nothing is committed.
     await expect(store.batch([{ op: 'set', path: ['users', 'ok'], data: {} }, { op: 'delete', path: ['users', 'a/b'] }])).rejects.toThrow(BadSegmentError);
-    expect(batch.commit).toHaveBeenCalledTimes(1);
+    expect(native.callsOf('documentBatch')).toHaveLength(1);
+  });
+
+  test('the database instance is taken on first use', () => {
+    const database = jest.fn(() => {
+      throw new Error('No Firebase App');
+    });
+    const store = new CloudDocumentStore(database);
+    expect(database).not.toHaveBeenCalled();
+    expect(() => store.onSnapshot(['users', 'u1'], jest.fn())).toThrow('No Firebase App');
   });
 });

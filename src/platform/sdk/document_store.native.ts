@@ -1,13 +1,15 @@
 /**
  * The document store on phones: the cloud document database. Paths are built from the checked
- * segments, one argument each, never by joining text. `update` names every field by a field path
- * of one segment, so a field name with a dot changes that top-level field, as the port promises.
+ * segments, one argument each, never by joining text. Updates go to the SDK as one plain field
+ * map: its field-and-value argument form takes a falsy first value for "no value" and writes the
+ * field path object itself. The database reads a dotted key of that map as a nested field, so
+ * the port's rule (`encodeUpdateFields`) refuses dotted names in updates. The database instance
+ * is taken on first use, so a build whose cloud app failed to start still starts.
  */
 import {
   collection,
   deleteDoc,
   doc,
-  FieldPath,
   getDoc,
   getDocs,
   getFirestore,
@@ -30,6 +32,7 @@ import {
   DocumentStoreError,
   queryWindow,
   encodeDocumentData,
+  encodeUpdateFields,
   Timestamp,
   type DocumentData,
   type DocumentPath,
@@ -89,17 +92,20 @@ function outgoing(data: DocumentData): Record<string, unknown> {
   return toCloudData(data);
 }
 
-/** Update arguments: each top-level field by a one-segment field path, then its value. */
-function updateArgs(fields: DocumentData): [FieldPath, unknown, ...unknown[]] | undefined {
-  const entries = Object.entries(outgoing(fields));
-  if (entries.length === 0) return undefined;
-  const flat: unknown[] = [];
-  for (const [k, v] of entries) flat.push(new FieldPath(k), v);
-  return flat as [FieldPath, unknown, ...unknown[]];
+/** The fields of an update, checked by the port's rule, as one plain map. */
+function updateData(fields: DocumentData): Record<string, unknown> {
+  encodeUpdateFields(fields);
+  return toCloudData(fields);
 }
 
 export class CloudDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore = getFirestore()) {}
+  private instance: Firestore | undefined;
+
+  constructor(private readonly database: () => Firestore = () => getFirestore()) {}
+
+  private get db(): Firestore {
+    return (this.instance ??= this.database());
+  }
 
   private docRef(path: DocumentPath): DocumentReference {
     const [first, ...rest] = checkedPath(path, 'document');
@@ -146,8 +152,7 @@ export class CloudDocumentStore implements DocumentStore {
 
   async update(path: DocumentPath, fields: DocumentData): Promise<void> {
     const ref = this.docRef(path);
-    const args = updateArgs(fields);
-    await this.guard(args ? updateDoc(ref, ...args) : updateDoc(ref, {}));
+    await this.guard(updateDoc(ref, updateData(fields)));
   }
 
   async delete(path: DocumentPath): Promise<void> {
@@ -205,9 +210,7 @@ export class CloudDocumentStore implements DocumentStore {
       } else if (w.op === 'set') {
         b.set(this.docRef(w.path), outgoing(w.data));
       } else if (w.op === 'update') {
-        const args = updateArgs(w.data);
-        if (args) b.update(this.docRef(w.path), ...args);
-        else b.update(this.docRef(w.path), {});
+        b.update(this.docRef(w.path), updateData(w.data));
       } else {
         b.delete(this.docRef(w.path));
       }

@@ -1,9 +1,10 @@
 /**
  * Push messaging on phones: the cloud messaging module. The background handler is registered
- * with the module when this object is made (at the entry point, before the root view), so a push
- * reaches an app that was not running; it runs the configured `onBackgroundMessage`, else the
- * handler given at the entry point. A push that opened the app from a cold start goes to
- * `onLaunch` once, a push that brought it back to `onResume`.
+ * at start (`registerBackgroundPushHandler`, by the phone installer), so a push reaches an app
+ * that was not running; it runs the configured `onBackgroundMessage`, else the handler given at
+ * the entry point, and the system's task ends when that handler's promise settles. A push that
+ * opened the app from a cold start goes to `onLaunch` once, a push that brought it back to
+ * `onResume`. The messaging instance is taken on first use.
  */
 import {
   getInitialNotification,
@@ -14,6 +15,7 @@ import {
   onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
+  type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { reportUncaught } from '../crash_reporter';
@@ -31,17 +33,31 @@ export function toPushMessage(m: RemoteMessage): PushMessage {
   return out;
 }
 
+/**
+ * Registers the handler for pushes that arrive while the app is in the background or not
+ * running; `handler` is looked up when a push arrives. Throws when the cloud app did not start.
+ */
+export function registerBackgroundPushHandler(handler: () => PushHandler | undefined, messaging: () => Messaging = () => getMessaging()): void {
+  setBackgroundMessageHandler(messaging(), async (m) => {
+    await handler()?.(toPushMessage(m));
+  });
+}
+
 export class CloudPushMessaging implements PushMessaging {
-  private readonly messaging = getMessaging();
+  private instance: Messaging | undefined;
   private handlers: PushHandlers = {};
   private readonly unsubscribes: (() => void)[] = [];
   private launchChecked = false;
 
-  constructor(private readonly entryBackgroundHandler?: () => PushHandler | undefined) {
-    setBackgroundMessageHandler(this.messaging, async (m) => {
-      const handler = this.handlers.onBackgroundMessage ?? this.entryBackgroundHandler?.();
-      await handler?.(toPushMessage(m));
-    });
+  constructor(private readonly makeMessaging: () => Messaging = () => getMessaging()) {}
+
+  private get messaging(): Messaging {
+    return (this.instance ??= this.makeMessaging());
+  }
+
+  /** The background handler the app configured, if any. */
+  backgroundHandler(): PushHandler | undefined {
+    return this.handlers.onBackgroundMessage;
   }
 
   async requestPermission(options: { sound: boolean; alert: boolean; badge: boolean; provisional: boolean }): Promise<void> {

@@ -11,7 +11,14 @@ const FETCH_TIMEOUT_MS = 60_000;
 const DEFAULT_INTERVAL_MS = 12 * 3600 * 1000;
 
 export class CloudRemoteConfig implements RemoteConfigClient {
-  constructor(private readonly rc: RemoteConfig = getRemoteConfig()) {}
+  private instance: RemoteConfig | undefined;
+
+  constructor(private readonly makeRemoteConfig: () => RemoteConfig = () => getRemoteConfig()) {}
+
+  /** Taken on first use. */
+  private get rc(): RemoteConfig {
+    return (this.instance ??= this.makeRemoteConfig());
+  }
 
   async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
     this.rc.settings = {

@@ -1,15 +1,23 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { NativeSocialSignIn } from './social_signin.native';
-import { PlatformException } from '../social_signin';
+import { GOOGLE_NOT_CONFIGURED, PlatformException, SignInUnavailable, TRACKING_REFUSED } from '../social_signin';
+import { ScriptedTrackingConsent } from '../tracking_consent';
 
-beforeEach(() => jest.clearAllMocks());
+const WEB_CLIENT_ID = 'web-client-1.apps.example.com';
+beforeEach(() => {
+  jest.clearAllMocks();
+  process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = WEB_CLIENT_ID;
+});
+afterAll(() => {
+  delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+});
 
 describe('native social sign-in (the SDKs\' own mocks)', () => {
   test('Google: configure with the scopes, sign out, sign in, then the tokens', async () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
     const client = new NativeSocialSignIn().googleClient(['email']);
-    expect(configure).toHaveBeenCalledWith(expect.objectContaining({ scopes: ['email'] }));
+    expect(configure).toHaveBeenCalledWith(expect.objectContaining({ scopes: ['email'], webClientId: WEB_CLIENT_ID }));
     await client.signOut();
     const account = await client.signIn();
     expect(account).toMatchObject({ id: 'mockId', displayName: 'mockFullName', email: 'mockEmail' });
@@ -24,8 +32,34 @@ describe('native social sign-in (the SDKs\' own mocks)', () => {
     await expect(client.signIn()).rejects.toEqual(new PlatformException('PLAY_SERVICES_NOT_AVAILABLE', 'no services'));
   });
 
+  test('Google without the web client id: refused before the chooser, naming the setting', async () => {
+    for (const unset of [undefined, '  ']) {
+      if (unset === undefined) delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+      else process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = unset;
+      const signIn = jest.spyOn(GoogleSignin, 'signIn');
+      const failure = await new NativeSocialSignIn().googleClient(['email']).signIn().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SignInUnavailable);
+      expect(failure).toMatchObject({ code: GOOGLE_NOT_CONFIGURED, message: expect.stringContaining('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID') });
+      expect(signIn).not.toHaveBeenCalled();
+    }
+  });
+
+  test('Facebook asks the tracking consent first; refused, no log-in is made', async () => {
+    const consent = new ScriptedTrackingConsent().script(false, true);
+    const client = new NativeSocialSignIn(consent).facebookClient('nativeWithFallback');
+    const failure = await client.logIn(['email']).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SignInUnavailable);
+    expect(failure).toMatchObject({ code: TRACKING_REFUSED });
+    expect(LoginManager.logInWithPermissions).not.toHaveBeenCalled();
+
+    jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce({ isCancelled: false });
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce({ accessToken: 'fb-token' } as never);
+    expect(await client.logIn(['email'])).toEqual({ status: 'success', accessToken: { token: 'fb-token' } });
+    expect(consent.requests).toBe(2);
+  });
+
   test('Facebook: native with fall-back, the permissions asked, the access token after log-in', async () => {
-    const client = new NativeSocialSignIn().facebookClient('nativeWithFallback');
+    const client = new NativeSocialSignIn(new ScriptedTrackingConsent()).facebookClient('nativeWithFallback');
     expect(LoginManager.setLoginBehavior).toHaveBeenCalledWith('native_with_fallback');
     await client.logOut();
     expect(LoginManager.logOut).toHaveBeenCalled();

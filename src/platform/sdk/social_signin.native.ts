@@ -4,11 +4,18 @@
  * Facebook app id and client token go into the native project through the config plugin.
  * SDK errors become `PlatformException`s with the SDK's code; a closed chooser or a cancelled
  * log-in is no error.
+ *
+ * Two sign-ins cannot work and end in a `SignInUnavailable` before any dialog: Google's without
+ * the web client id (Google then gives no ID token), and Facebook's on iOS when the user does not
+ * allow tracking (Facebook's iOS SDK then makes a "limited" log-in without an access token).
  */
 import { GoogleSignin, isCancelledResponse, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { BuildSettings } from '../../configs/build_settings';
 import {
+  googleNotConfigured,
   PlatformException,
+  trackingRefused,
   type FacebookLoginBehavior,
   type FacebookLoginClient,
   type FacebookLoginResult,
@@ -16,6 +23,8 @@ import {
   type GoogleSignInClient,
   type SocialSignIn,
 } from '../social_signin';
+import type { TrackingConsent } from '../tracking_consent';
+import { SystemTrackingConsent } from './tracking_consent.native';
 
 function platformError(e: unknown, fallbackCode: string): PlatformException {
   if (e instanceof PlatformException) return e;
@@ -26,13 +35,15 @@ function platformError(e: unknown, fallbackCode: string): PlatformException {
 export class NativeSocialSignIn implements SocialSignIn {
   private configuredScopes: string | undefined;
 
+  constructor(private readonly tracking: TrackingConsent = new SystemTrackingConsent()) {}
+
   googleClient(scopes: string[]): GoogleSignInClient {
     const key = scopes.join(' ');
     if (this.configuredScopes !== key) {
       GoogleSignin.configure({
         scopes,
-        webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || undefined,
-        iosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || undefined,
+        webClientId: BuildSettings.googleWebClientId || undefined,
+        iosClientId: BuildSettings.googleIosClientId || undefined,
       });
       this.configuredScopes = key;
     }
@@ -45,6 +56,7 @@ export class NativeSocialSignIn implements SocialSignIn {
         }
       },
       signIn: async (): Promise<GoogleAccount | null> => {
+        if (!BuildSettings.googleWebClientId) throw googleNotConfigured();
         try {
           await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
           const response = await GoogleSignin.signIn();
@@ -79,6 +91,14 @@ export class NativeSocialSignIn implements SocialSignIn {
         LoginManager.logOut();
       },
       logIn: async (permissions: string[]): Promise<FacebookLoginResult> => {
+        // Answers true at once where no consent is needed (Android).
+        let consented: boolean;
+        try {
+          consented = await this.tracking.request();
+        } catch (e) {
+          throw platformError(e, 'ERROR_TRACKING_CONSENT');
+        }
+        if (!consented) throw trackingRefused();
         let result;
         try {
           result = await LoginManager.logInWithPermissions(permissions);

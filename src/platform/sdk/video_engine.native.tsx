@@ -25,7 +25,7 @@ import type {
   UserOfflineReason,
 } from '../video_engine';
 
-type Binding = { uid: number; renderMode: VideoRenderMode } | undefined;
+type Binding = { uid: number; renderMode: VideoRenderMode; local: boolean } | undefined;
 
 export class AgoraVideoEngine implements VideoEngine {
   private engine: IRtcEngine | undefined;
@@ -90,11 +90,11 @@ export class AgoraVideoEngine implements VideoEngine {
   }
 
   setupLocalVideo(viewId: number, renderMode: VideoRenderMode): void {
-    this.bind(viewId, { uid: 0, renderMode });
+    this.bind(viewId, { uid: 0, renderMode, local: true });
   }
 
   setupRemoteVideo(viewId: number, renderMode: VideoRenderMode, uid: number): void {
-    this.bind(viewId, { uid, renderMode });
+    this.bind(viewId, { uid, renderMode, local: false });
   }
 
   startPreview(): void {
@@ -200,6 +200,9 @@ function SurfaceView({ engine, viewId }: { engine: AgoraVideoEngine; viewId: num
         <RtcSurfaceView
           style={StyleSheet.absoluteFill}
           canvas={{ uid: binding.uid, renderMode: binding.renderMode as number as RenderModeType }}
+          // The own preview lies over the full-screen remote view: on Android a surface made
+          // later covers an earlier one unless the preview is a media overlay.
+          zOrderMediaOverlay={binding.local}
         />
       ) : null}
     </View>

@@ -3,7 +3,7 @@ import { datasetOf, statusCodeOf } from '../../models/responseModel';
 import { pageQuery, PAGE_SIZE } from '../../controller/response_stream';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
-import { asList } from '../webservicecomponents/json_fields';
+import { asList } from '../../models/json_fields';
 
 /** REST calls of the chat list and of chat-room creation. */
 export class ChatService {

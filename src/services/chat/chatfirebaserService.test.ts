@@ -90,49 +90,56 @@ describe('messages', () => {
     expect(seen).toHaveLength(3);
   });
 
-  it('marks the peer’s unseen messages seen in both copies, reading only the own copy', async () => {
+  /** A message written the way earlier installs did: one add per copy, so each copy has its own id. */
+  async function addSeparately(store: MemoryDocumentStore, m: Message): Promise<void> {
+    await store.add(['messages', m.senderId!, m.receiverId!], m.toMap());
+    await store.add(['messages', m.receiverId!, m.senderId!], m.toMap());
+  }
+
+  it.each([
+    ['one batch with one id', (_store: MemoryDocumentStore, from: FireBaseChatMethods, m: Message) => from.addMessageToDb(m)],
+    ['two separate adds', (store: MemoryDocumentStore, _from: FireBaseChatMethods, m: Message) => addSeparately(store, m)],
+  ])('marks every unseen message of the peer’s copy, stored by %s, and leaves the own copy', async (_label, write) => {
     const { store, a, b } = world();
-    await a.addMessageToDb(text('A', 'B', 'hi'));
-    await b.addMessageToDb(text('B', 'A', 'hello'));
-    await b.addMessageToDb(new Message({ senderId: 'B', receiverId: 'A', message: 'seen already', isSeenbyuser: true }));
+    await write(store, a, text('A', 'B', 'hi'));
+    await write(store, b, text('B', 'A', 'hello'));
+    await write(store, b, new Message({ senderId: 'B', receiverId: 'A', message: 'seen already', isSeenbyuser: true }));
     const queried: string[] = [];
     const query = store.query.bind(store);
     store.query = (q) => {
       queried.push(q.collection.join('/'));
       return query(q);
     };
-    const before = store.dump();
+    const ownBefore = conversation(store, 'A', 'B');
 
     await a.addSeenStatusToDb('B'); // A's room shows the conversation with B
     await flushMicrotasks();
 
-    expect(queried).toEqual(['messages/A/B']);
-    const changed = Object.keys(store.dump()).filter((k) => JSON.stringify(store.dump()[k]) !== JSON.stringify(before[k]));
-    // Only B's "hello" changed, in both copies; A's own "hi" waits for B's room.
-    expect(changed.map((k) => [k.split('/').slice(0, 3).join('/'), store.dump()[k].message])).toEqual(
+    expect(queried).toEqual(['messages/B/A']);
+    // B's ticks turn white; what B received from A is marked too.
+    expect(conversation(store, 'B', 'A').map((m) => [m.message, m.isSeenbyuser])).toEqual(
       expect.arrayContaining([
-        ['messages/A/B', 'hello'],
-        ['messages/B/A', 'hello'],
+        ['hi', true],
+        ['hello', true],
+        ['seen already', true],
       ]),
     );
-    expect(changed).toHaveLength(2);
-    expect(conversation(store, 'A', 'B').find((m) => m.message === 'hi')?.isSeenbyuser).toBe(false);
+    expect(conversation(store, 'A', 'B')).toEqual(ownBefore);
 
     await b.addSeenStatusToDb('A');
     await flushMicrotasks();
     expect(conversation(store, 'A', 'B').map((m) => m.isSeenbyuser)).toEqual([true, true, true]);
-    expect(conversation(store, 'B', 'A').map((m) => m.isSeenbyuser)).toEqual([true, true, true]);
   });
 
-  it('a message the peer has deleted from their copy is marked in the own copy only', async () => {
+  it('marks the peer’s copy even when the own copy has been deleted', async () => {
     const { store, a, b } = world();
     await b.addMessageToDb(text('B', 'A', 'hello'));
-    await b.deleteChatfromDb('A');
+    await a.deleteChatfromDb('B');
     await flushMicrotasks();
     await a.addSeenStatusToDb('B');
     await flushMicrotasks();
-    expect(conversation(store, 'B', 'A')).toEqual([]);
-    expect(conversation(store, 'A', 'B').map((m) => m.isSeenbyuser)).toEqual([true]);
+    expect(conversation(store, 'A', 'B')).toEqual([]);
+    expect(conversation(store, 'B', 'A').map((m) => m.isSeenbyuser)).toEqual([true]);
   });
 
   it('deletes only the own copy of the conversation', async () => {

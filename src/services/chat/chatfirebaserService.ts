@@ -8,7 +8,7 @@
  * their failure is not reported to anyone (the store retries offline writes by itself), only a
  * diagnostic line is printed.
  */
-import { Observable } from 'rxjs';
+import { Observable } from '../../utils/rx';
 import {
   autoId,
   documentStore,
@@ -60,8 +60,7 @@ export class FireBaseChatMethods {
   /**
    * Writes the message to the sender's and the receiver's copy of the conversation in one batch:
    * the same map (so the same timestamp) under the same new document id in both, and never only
-   * one of them. The shared id lets a user mark the peer's copy of a message as seen without
-   * reading the peer's copy. A failure reaches the caller.
+   * one of them. A failure reaches the caller.
    */
   async addMessageToDb(message: Message): Promise<void> {
     const sender = assertCleanSegment(message.senderId);
@@ -75,20 +74,19 @@ export class FireBaseChatMethods {
   }
 
   /**
-   * Marks the peer's messages of this conversation as seen, in both copies: for each message of
-   * the own copy ("messages"/own id/receiverId) sent by the peer and not yet marked, the same
-   * document of the peer's copy and of the own copy get {"isSeenbyuser": true}. Only the own copy
-   * is read. Completes at once; the read and the updates are not waited for (a message the peer
-   * has deleted from their copy fails silently).
+   * Marks the peer's copy of the conversation ("messages"/receiverId/own id) as seen: every
+   * message there not yet marked gets {"isSeenbyuser": true}, whoever sent it, so the peer's
+   * ticks turn white. The copy is read by itself, not through the own copy's ids, because copies
+   * written by earlier installs hold the same message under different ids. The own copy is not
+   * touched. Completes at once; the read and the updates are not waited for.
    */
   async addSeenStatusToDb(receiverId: string): Promise<void> {
     const peer = assertCleanSegment(receiverId);
     const own = this.ownId();
     const store = this.store;
-    const read = store.query({ collection: [this.messagesCollection, own, peer] }).then((snap) => {
+    const read = store.query({ collection: [this.messagesCollection, peer, own] }).then((snap) => {
       for (const doc of snap.docs) {
-        if (doc.data?.senderId !== peer || doc.data?.isSeenbyuser === true) continue;
-        notWaitedFor(store.update([this.messagesCollection, peer, own, doc.id], { isSeenbyuser: true }), 'seen mark');
+        if (doc.data?.isSeenbyuser === true) continue;
         notWaitedFor(store.update(doc.path, { isSeenbyuser: true }), 'seen mark');
       }
     });

@@ -2,7 +2,7 @@ import { GiftListData } from '../../models/gift/giftlistModel';
 import { datasetOf, statusCodeOf } from '../../models/responseModel';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
-import { asList } from '../webservicecomponents/json_fields';
+import { asList } from '../../models/json_fields';
 
 /** REST calls of the gift catalogue and of sending a gift. Failures reach the caller. */
 export class GiftService {

@@ -12,7 +12,7 @@ import { datasetOf, statusCodeOf } from '../../models/responseModel';
 import type { BillingConnection, StoreProduct } from '../../platform/billing';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
-import { asList } from '../webservicecomponents/json_fields';
+import { asList } from '../../models/json_fields';
 
 /** The receipt posted to "/main/iap/saveTransaction": seven keys, in this order. */
 export interface PurchaseReceipt {

@@ -3,7 +3,7 @@ import { MatchuserlistData } from '../../models/matchuser/matchuserlist_data';
 import { datasetOf } from '../../models/responseModel';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
-import { asList } from '../webservicecomponents/json_fields';
+import { asList } from '../../models/json_fields';
 
 /** REST call of the matched-users list. */
 export class MatchuserService {

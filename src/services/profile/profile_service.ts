@@ -5,7 +5,7 @@ import { datasetOf, statusCodeOf } from '../../models/responseModel';
 import type { LocalFile } from '../../platform/files';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
-import { asObject } from '../webservicecomponents/json_fields';
+import { asObject } from '../../models/json_fields';
 
 /**
  * The picture upload failed after the server had answered the name and age: `saved` is that

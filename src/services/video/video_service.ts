@@ -5,7 +5,7 @@ import { VideofeedData } from '../../models/video/videofeed_model';
 import { isCleanSegment } from '../../utils/ids';
 import { UrlController } from '../baseUrl/urlcontroller';
 import { ApiBaseHelper } from '../webservicecomponents/api_base_helper';
-import { asList } from '../webservicecomponents/json_fields';
+import { asList } from '../../models/json_fields';
 
 export const FEED_PAGE_SIZE = 4;
 export const MY_VIDEOS_PAGE_SIZE = 20;

@@ -18,6 +18,22 @@ export interface CallRoomBottomCardProps {
 const RED = '#8E1600';
 const TEAL = '#009688';
 
+/** The red round end-call button. */
+export function EndCallButton({ onEnd }: { onEnd: () => void }) {
+  return (
+    <CustomButtonWithIcon
+      accessibilityLabel="End call"
+      backgroundColor={RED}
+      bttnicon="call_end"
+      bttniconColor="#FFFFFF"
+      buttonHeight={36}
+      buttonWidth={36}
+      cornorRadius={18}
+      onPressed={onEnd}
+    />
+  );
+}
+
 /**
  * The call room's bottom bar: end, chat and gift buttons and the Show/Hide switch. While the
  * free-seconds badge shows it lies over the end button, which then cannot be pressed.
@@ -28,16 +44,7 @@ export function CallRoomBottomCard(props: CallRoomBottomCardProps) {
       <View style={styles.buttons}>
         <View style={styles.slot}>
           <View pointerEvents={props.isBadgeHidden ? 'auto' : 'none'}>
-            <CustomButtonWithIcon
-              accessibilityLabel="End call"
-              backgroundColor={RED}
-              bttnicon="call_end"
-              bttniconColor="#FFFFFF"
-              buttonHeight={36}
-              buttonWidth={36}
-              cornorRadius={18}
-              onPressed={props.onEnd}
-            />
+            <EndCallButton onEnd={props.onEnd} />
           </View>
           {props.isBadgeHidden ? null : (
             <View

@@ -14,14 +14,17 @@ export interface CoinsCardProps {
   onTap: () => void;
 }
 
-/** One pack of the buy-coins grid: tappable as a whole, and its coin picture too. */
+/**
+ * One pack of the buy-coins grid, tappable as a whole: one button, so a tap on its coin picture is a
+ * tap on the card (a button inside a button is not allowed on the web).
+ */
 export function CoinsCard({ coinCount, price, onTap }: CoinsCardProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`Buy ${coinCount} Coins for ${price}`} onPress={onTap} style={styles.card}>
       <View style={styles.box}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Coin picture of ${coinCount} Coins`} onPress={onTap} style={styles.iconButton}>
+        <View testID="coins-card-picture" style={styles.iconButton}>
           <Image source={assetImage(COIN_PICTURE)} style={styles.coin} resizeMode="contain" />
-        </Pressable>
+        </View>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.count, { fontSize: fontSize(16, 15) }]}>
           {coinCount + ' Coins'}
         </Text>

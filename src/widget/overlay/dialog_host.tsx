@@ -10,8 +10,11 @@ import { OverlayStore, useOverlayEntries } from './overlay_store';
 export interface DialogOptions {
   /** A tap on the veil around the dialog closes it (default true). */
   dismissOnTapOutside?: boolean;
-  /** The system back closes it (default true); when false, back does nothing while it is shown. */
-  dismissOnBack?: boolean;
+  /**
+   * The system back closes it (default true); when false, back does nothing while it is shown.
+   * A function is asked at each back press.
+   */
+  dismissOnBack?: boolean | (() => boolean);
   /** Where the dialog sits: centred (default) or along the bottom edge. */
   position?: 'center' | 'bottom';
   /** Colour of the veil behind the dialog. */
@@ -102,7 +105,8 @@ export function DialogHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = store.entries.filter((e) => !e.hidden).pop();
       if (!top) return false;
-      if (top.options.dismissOnBack !== false) top.close();
+      const dismiss = top.options.dismissOnBack;
+      if (typeof dismiss === 'function' ? dismiss() : dismiss !== false) top.close();
       return true;
     });
     return () => sub.remove();

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MONTSERRAT_SEMIBOLD } from '../../configs/font_families';
 import { showDialog, type DialogHandle } from '../overlay/dialog_host';
 
 const TEAL = '#009688';
@@ -69,5 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  buttonText: { color: '#FFFFFF', fontSize: 14, fontFamily: MONTSERRAT_SEMIBOLD },
 });

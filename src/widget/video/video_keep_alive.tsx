@@ -48,7 +48,10 @@ export function VideoKeepAlive({ videoUrl, index, currentIndex, paused, width, h
         p.setLooping(true);
         setReady(true);
       },
-      (e: unknown) => debugLog('feed video cannot be played', e instanceof Error ? e.name : ''),
+      (e: unknown) => {
+        // A release before the video loaded ends the wait too; that is no fault to print.
+        if (alive) debugLog('feed video cannot be played', e instanceof Error ? e.name : '');
+      },
     );
     return () => {
       alive = false;
