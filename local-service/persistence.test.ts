@@ -302,3 +302,65 @@ test('the push key is made once per data file: a window opened before a restart 
   const fresh = await start({ fresh: true });
   expect(fresh.settings.pushServerKey).not.toBe(key);
 });
+
+test('a data file of the earlier snapshot form is taken over once, its seeded clips made again by their accounts', async () => {
+  const t0 = Date.now() - 60_000;
+  const asha = { userId: '1001', profileId: 'PRF1001', socialKey: 'google:asha', loginType: 'google', name: 'Asha', age: 30, gender: 'OTH', userType: 'general', coins: 321, avatar: { thumb_url: 'http://127.0.0.1:8090/media/upload/ab12', large_url: 'http://127.0.0.1:8090/media/upload/ab12' } };
+  const chen = { ...asha, userId: '1002', profileId: 'PRF1002', socialKey: 'google:chen', name: 'Chen', userType: 'premium', coins: 500, avatar: { thumb_url: 'x', large_url: 'x' } };
+  const token = 'a'.repeat(48);
+  const video = (id: string, ownerId: string, fileId: string) => ({ id, ownerId, uploader: { user_id: ownerId || 'seed-1', name: 'Asha', location: 'India', avatar: asha.avatar }, fileName: 'f.webm', fileId, createdAt: t0, likes: ['1002'] });
+  const snapshots: Record<string, unknown> = {
+    state: {
+      accounts: [asha, chen],
+      tokens: [{ token, userId: '1001', issuedAt: t0 }],
+      rooms: [{ roomId: 'room-1', users: ['1001', '1002'], createdAt: t0 }],
+      matched: [],
+      calls: [],
+      next: { user: 1003, call: 1, room: 2, uid: 7001 },
+    },
+    documents: { 'messages/1001/1002/m1': { senderId: '1001', receiverId: '1002', message: 'kept', timestamp: { $timestamp: { seconds: 5, nanoseconds: 0 } } } },
+    'section:media': ['ab12'],
+    'section:wallet': {
+      purchases: [{ token: 'p'.repeat(64), orderId: 'GPA.LOCAL-0001', productId: 'coins_100', userId: '1001', purchaseTime: t0, acknowledged: true, consumed: true }],
+      credited: [{ recordId: 'txn-1', token: 'p'.repeat(64), orderId: 'GPA.LOCAL-0001', userId: '1001', productId: 'coins_100', coins: 100, at: t0 }],
+      next: { order: 2, record: 2 },
+    },
+    'section:gifts': [['1002', [{ gift_name: 'Rose', gift_icon_url: 'http://127.0.0.1:8090/api/gift/icon/rose.svg', value: 5, sender_id: '1001', sender_name: 'Asha', avatar: asha.avatar, timestamp: t0 }]]],
+    'section:follows': [{ follower: '1001', followed: '1002' }],
+    'section:reports': [],
+    'section:videos': { videos: [video('seedvid', '', 'f-seed'), video('own', '1001', 'f-own')], fileIds: ['f-seed', 'f-own'], pending: [], reports: [], thumbnails: [] },
+  };
+  const db = new Database(dataFile);
+  db.exec('CREATE TABLE service_state (key TEXT PRIMARY KEY, json TEXT NOT NULL, saved_at INTEGER NOT NULL)');
+  db.exec('CREATE TABLE kept_files (section TEXT NOT NULL, id TEXT NOT NULL, type TEXT NOT NULL, bytes BLOB NOT NULL, PRIMARY KEY (section, id))');
+  for (const [key, value] of Object.entries(snapshots)) db.prepare('INSERT INTO service_state VALUES (?, ?, ?)').run(key, JSON.stringify(value), t0);
+  for (const [section, id, bytes] of [['media', 'ab12', PNG], ['videos', 'f-seed', WEBM], ['videos', 'f-own', WEBM]] as const) {
+    db.prepare('INSERT INTO kept_files VALUES (?, ?, ?, ?)').run(section, id, section === 'media' ? 'image/png' : 'video/webm', Buffer.from(bytes));
+  }
+  db.close();
+
+  for (const round of [1, 2]) {
+    const service = await start();
+    const authed = async <T>(path: string) => dataset<T>(await call(service, 'GET', path, { token }));
+    expect(await authed('/profile')).toMatchObject({ name: 'Asha', available_coins: 321, avatar: { large_url: `${service.url}/media/upload/ab12` } });
+    expect(await bytesAt(`${service.url}/media/upload/ab12`)).toEqual(Array.from(PNG));
+    expect(service.store.peek(['messages', '1001', '1002', 'm1'])).toMatchObject({ message: 'kept', timestamp: Timestamp.fromMillis(5000) });
+    expect(await authed<unknown[]>('/main/iap/transactionHistory')).toHaveLength(1);
+    expect(await authed<{ user_id: string }[]>('/main/chatList')).toEqual([expect.objectContaining({ user_id: '1002', last_message: 'kept' })]);
+    expect((await authed<{ follow_list: { user_id: string }[] }>('/profile/followersAndFollowingList?type=FOLLOWING')).follow_list.map((f) => f.user_id)).toEqual(['1002']);
+    const own = await authed<{ _id: string; video_url: string; like_counts: number }[]>('/video/myVideos');
+    expect(own.map((v) => [v._id, v.like_counts])).toEqual([['own', 1]]);
+    expect(await bytesAt(own[0].video_url)).toEqual(Array.from(WEBM));
+    // The earlier seeded clip gives way to the clips by their uploaders' accounts, seeded once.
+    const feed = await authed<{ _id: string; videoUploaderInfo: { user_id: string } }[]>('/video/feed?page_size=20');
+    expect(feed).toHaveLength(6);
+    expect(feed.map((v) => v._id)).not.toContain('seedvid');
+    expect(feed.every((v) => service.state.account(v.videoUploaderInfo.user_id))).toBe(true);
+    // The next sign-up gets a new id.
+    if (round === 2) expect((await signUp(service, 'ben', 'Ben')).userId).toBe('1003');
+    await service.close();
+  }
+  const after = new Database(dataFile, { readonly: true });
+  expect(after.prepare('SELECT COUNT(*) AS n FROM service_state').get()).toEqual({ n: 0 });
+  after.close();
+});

@@ -14,6 +14,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import Database from 'better-sqlite3';
+import { moveEarlierSnapshots } from './earlier_data_file';
 
 /** Where `npm start` keeps its data unless LOCAL_SERVICE_DATA says otherwise. */
 export function defaultDataFile(): string {
@@ -66,7 +67,7 @@ export class RowStore {
     db.exec('CREATE INDEX IF NOT EXISTS rows_by_seq ON rows (kind, seq)');
     db.exec('CREATE TABLE IF NOT EXISTS files (kind TEXT NOT NULL, id TEXT NOT NULL, type TEXT NOT NULL, bytes BLOB NOT NULL, PRIMARY KEY (kind, id))');
     if (fresh) db.exec('DELETE FROM rows; DELETE FROM files');
-    return new RowStore(db, {
+    const store = new RowStore(db, {
       // A record keeps the place it was first written at.
       put: db.prepare('INSERT INTO rows (kind, key, seq, json) VALUES (?, ?, ?, ?) ON CONFLICT(kind, key) DO UPDATE SET json = excluded.json'),
       remove: db.prepare('DELETE FROM rows WHERE kind = ? AND key = ?'),
@@ -75,6 +76,13 @@ export class RowStore {
       removeFile: db.prepare('DELETE FROM files WHERE kind = ? AND id = ?'),
       files: db.prepare('SELECT id, type, bytes FROM files WHERE kind = ? ORDER BY rowid'),
     });
+    // A file of an earlier version: its snapshots become rows, once.
+    store.atomic(() =>
+      fresh
+        ? db.exec("DROP TABLE IF EXISTS service_state; DROP TABLE IF EXISTS kept_files")
+        : moveEarlierSnapshots(db, (kind, key, value) => store.put(kind, key, value), (kind, id, type, bytes) => store.putFile(kind, id, { type, bytes: new Uint8Array(bytes) })),
+    );
+    return store;
   }
 
   /** Whether the store writes to a data file. */

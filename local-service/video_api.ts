@@ -170,7 +170,7 @@ export class VideoApi {
     routes.authed('POST', '/video/save', (a, r) => this.save(a, r));
     routes.authed('GET', '/video/myVideos', (a, r) => this.myVideos(a, r));
     routes.open('GET', '/video/file', (r) => this.file(r));
-    if (this.videos.size === 0 && !state.rows.value('videos_seeded')) this.seed();
+    if (!state.rows.value('videos_seeded')) this.seed();
     for (const video of this.videos.values()) this.routeDelete(video.id);
   }
 
