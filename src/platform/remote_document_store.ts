@@ -115,8 +115,8 @@ function applyChanges(collection: string[], held: readonly HeldDoc[], payload: R
   const changes: DocumentChange[] = [];
   for (const c of wire) {
     if (typeof c.id !== 'string') continue;
-    const before = held.find((d) => d.id === c.id);
     if (c.type === 'removed') {
+      const before = held.find((d) => d.id === c.id);
       if (before) changes.push({ type: 'removed', doc: before.snapshot, newIndex: -1 });
       continue;
     }
