@@ -41,7 +41,10 @@ import { SocketIdentities, type Identity } from './socket_identity';
 import { ackOf, type Namespace, type ServerSocket } from './socket_types';
 
 const MAX_WATCHES = 1000;
-const MAX_TOTAL_WATCHES = 50_000;
+/** Live listeners of one account, over all its connections. */
+const MAX_ACCOUNT_WATCHES = 2000;
+/** Live listeners without a signed-in user (the settings), over all connections. */
+const MAX_ANONYMOUS_WATCHES = 50_000;
 const MAX_BATCH = 500;
 const MAX_SEGMENTS = 32;
 /** The hosted store's limit on a document id, in bytes; here in characters. */
@@ -133,9 +136,18 @@ export class DocstoreNamespace {
   constructor(
     private readonly store: MemoryDocumentStore,
     private readonly identities?: SocketIdentities,
-    /** Live listeners of all connections together. */
-    private readonly maxWatches = MAX_TOTAL_WATCHES,
+    /** Live listeners of one account, over all its connections. */
+    private readonly maxWatches = MAX_ACCOUNT_WATCHES,
   ) {}
+
+  /** Live listeners now, per account ("" for those without a signed-in user). */
+  private readonly watchesOf = new Map<string, number>();
+
+  private counted(owner: string, by: number): void {
+    const n = (this.watchesOf.get(owner) ?? 0) + by;
+    if (n > 0) this.watchesOf.set(owner, n);
+    else this.watchesOf.delete(owner);
+  }
 
   /** The user a request acts for: its "auth", else the connection's; undefined for none. */
   private userOf(s: ServerSocket, bound: Identity | undefined, request: Record<string, unknown>, onEnd?: () => void): string | undefined {
@@ -150,11 +162,16 @@ export class DocstoreNamespace {
     nsp.on('connection', (s) => {
       const bound = this.identities?.bind(s);
       const watches = new Map<string, Unsubscribe>();
+      /** The account each listener counts against. */
+      const ownerOf = new Map<string, string>();
       /** The wids of the listeners set up with each token. */
       const byToken = new Map<string, Set<string>>();
       const stop = (wid: string) => {
         watches.get(wid)?.();
         watches.delete(wid);
+        const owner = ownerOf.get(wid);
+        if (owner !== undefined) this.counted(owner, -1);
+        ownerOf.delete(wid);
       };
       s.on('op', (...args: unknown[]) => {
         const ack = ackOf(args);
@@ -172,9 +189,6 @@ export class DocstoreNamespace {
           wid = w.wid;
           stop(wid);
           if (watches.size >= MAX_WATCHES) throw new WireError('Too many live listeners');
-          if (this.store.listenerCount() >= this.maxWatches) {
-            throw new DocumentStoreError('unavailable', 'The service holds too many live listeners; try again later');
-          }
           const id = wid;
           const onError = (e: unknown) => {
             if (s.connected) s.emit('watch_error', { wid: id, ...failure(e) });
@@ -200,6 +214,14 @@ export class DocstoreNamespace {
           const q = w.query !== undefined ? query(w.query) : undefined;
           const p = q ? q.collection : path(w.path);
           checkRead(uid, p);
+          // One account's listeners never take room from another's.
+          const owner = uid ?? '';
+          if ((this.watchesOf.get(owner) ?? 0) >= (uid === undefined ? MAX_ANONYMOUS_WATCHES : this.maxWatches)) {
+            throw new DocumentStoreError(
+              'unavailable',
+              uid === undefined ? 'The service holds too many live listeners; try again later' : 'This account holds too many live listeners; end some first',
+            );
+          }
           let first = true;
           const unsubscribe = q
             ? this.store.onQueryChanges(q, (changes, size) => {
@@ -208,6 +230,8 @@ export class DocstoreNamespace {
               }, onError)
             : this.store.onSnapshot(p, (d) => send({ doc: docWire(d) }), onError);
           watches.set(id, unsubscribe);
+          ownerOf.set(id, owner);
+          this.counted(owner, 1);
         } catch (e) {
           if (wid !== undefined && s.connected) s.emit('watch_error', { wid, ...failure(e) });
         }

@@ -6,7 +6,7 @@ import io from 'socket.io-client';
 import { RelayPushMessaging } from '../src/platform/relay_push_messaging';
 import { RemoteDocumentStore } from '../src/platform/remote_document_store';
 import { LocalService } from './local_service';
-import { ServiceState, TOKEN_LIFETIME_MS } from './service_state';
+import { RING_BOUND_MS, ServiceState, TOKEN_LIFETIME_MS } from './service_state';
 import { call, signUp, waitFor } from './test_support';
 
 let service: LocalService;
@@ -124,6 +124,41 @@ describe('identity', () => {
     expect(mm.drops).toEqual([]);
     expect(service.state.drops).toEqual([]);
     expect(service.state.account(ben.userId)?.coins).toBe(500);
+  });
+
+  test('in-call text reaches only the partner of an open call, under the sender’s own name', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const eve = await signUp(service, 'eve', 'Eve');
+    const [a, b, e] = await Promise.all([realtime(asha.token), realtime(ben.token), realtime(eve.token)]);
+    const inbox = { b: collect(b, 'RECEIVE_MESSAGE'), e: collect(e, 'RECEIVE_MESSAGE') };
+    const refused = { a: collect(a, 'EVENT_REFUSED'), e: collect(e, 'EVENT_REFUSED') };
+    const joins = collect(a, 'JOIN_REQUEST');
+    const text = (message: string, to: string, userName = 'Chen') => ({ message, user_name: userName, receiver_user_id: to });
+    a.emit('CONNECT_ME', announce(asha.userId));
+    b.emit('CONNECT_ME', announce(ben.userId));
+    e.emit('CONNECT_ME', announce(eve.userId));
+    const notInCall = { event: 'SEND_MESSAGE', message: 'Not in a call with that user' };
+
+    // No call yet: refused, nothing delivered.
+    a.emit('SEND_MESSAGE', text('before', ben.userId));
+    await waitFor(() => refused.a.length === 1, 3000, 'the refusal');
+    a.emit('START_SEARCHING', '');
+    b.emit('START_SEARCHING', '');
+    await waitFor(() => joins.length === 1, 3000, 'the match');
+    // In the call: the partner gets it under Asha's own name; Eve gets nothing and cannot write in.
+    a.emit('SEND_MESSAGE', text('hello', ben.userId));
+    a.emit('SEND_MESSAGE', text('to eve', eve.userId));
+    e.emit('SEND_MESSAGE', text('let me in', ben.userId, 'Asha'));
+    await waitFor(() => inbox.b.length === 1 && refused.a.length === 2 && refused.e.length === 1, 3000, 'delivery and refusals');
+    // Once the call ended, the partner is no longer reachable.
+    a.emit('DROP_CALL', { call_id: (joins[0] as { match_id: string }).match_id, coin_deducted: 0, duration: 0, status: 'NOT ANSWERED', type: 'RANDOM' });
+    a.emit('SEND_MESSAGE', text('after', ben.userId));
+    await waitFor(() => refused.a.length === 3, 3000, 'the refusal after the call');
+    expect(inbox.b).toEqual([{ from: 'Asha', message: 'hello' }]);
+    expect(inbox.e).toEqual([]);
+    expect(refused.a).toEqual([notInCall, notInCall, notInCall]);
+    expect(refused.e).toEqual([notInCall]);
   });
 
   test('the matchmaker pairs only announced connections of two different users', async () => {
@@ -275,55 +310,118 @@ describe('calls and coins', () => {
   const S = 1000;
   const person = { name: 'Someone', age: 25, gender: 'OTH' };
 
-  test('the service moves each side’s coins once, from its own record and rates', () => {
+  const inChannel = (state: ServiceState, call: { channelName: string }, ...users: string[]) => state.channelMembers(call.channelName, new Set(users));
+
+  // Both sides in the channel for `together` seconds (in spans), then a report with forged figures.
+  test.each([
+    // kind, seconds together in each span, premium's and payer's coins after
+    ['random', [150], 500 + 2 * 45, 500 - 3 * 35],
+    ['random', [20], 500, 500],
+    ['random', [40, 40], 500, 500 - 35],
+    ['direct', [100], 500 + 45, 500 - 2 * 35],
+    ['direct', [3], 500, 500],
+  ] as const)('a %s call together for %j s moves coins by the service’s clock, never by the reports', (kind, spans, premiumAfter, payerAfter) => {
     let now = 1_000_000;
     const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now });
     const payer = state.signUp('google', 'asha', person);
     const premium = state.signUp('google', 'chen', person);
-    const call = state.recordRandomMatch({ matchId: 'local-match-x', channelName: 'local-channel-x', agoraToken: 't' }, payer.userId, premium.userId);
-    now += 150 * S;
-    const drop = (userId: string, coins: number, duration: number) =>
-      state.recordDrop({ userId, callId: call.callId, coins, duration, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
-    // Forged figures: ten million coins; a duration longer than the call has lasted.
-    drop(premium.userId, 10_000_000, 100_000);
-    drop(payer.userId, 0, 120);
-    for (let i = 0; i < 3; i++) {
-      drop(premium.userId, 10_000_000, 120);
-      drop(payer.userId, 0, 120);
+    const call =
+      kind === 'random'
+        ? state.recordRandomMatch({ matchId: 'local-match-x', channelName: 'local-channel-x', agoraToken: 't' }, payer.userId, premium.userId)
+        : state.initiateCall(payer.userId, premium.userId);
+    now += 5 * S;
+    for (const seconds of spans) {
+      inChannel(state, call, payer.userId);
+      inChannel(state, call, payer.userId, premium.userId);
+      now += seconds * S;
+      // One side drops out for a while; the clock stops.
+      inChannel(state, call, premium.userId);
+      now += 30 * S;
     }
-    // 150 s lasted: the premium side earns 45 for each full 61 s (2), the payer pays 35 at the start and per 58 s (3).
-    expect(state.account(premium.userId)!.coins).toBe(500 + 2 * 45);
-    expect(state.account(payer.userId)!.coins).toBe(500 - 3 * 35);
+    const drop = (userId: string) =>
+      state.recordDrop({ userId, callId: call.callId, coins: 10_000_000, duration: 100_000, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
+    for (let i = 0; i < 3; i++) {
+      drop(premium.userId);
+      drop(payer.userId);
+    }
+    expect([state.account(premium.userId)!.coins, state.account(payer.userId)!.coins]).toEqual([premiumAfter, payerAfter]);
   });
 
-  test('a side that vanished ends the call with the same figures', () => {
+  test('a premium user’s unanswered direct calls with reported seconds earn nothing; one open call per dialler', () => {
+    let now = 1_000_000;
+    const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now });
+    const premium = state.signUp('google', 'chen', person);
+    const asha = state.signUp('google', 'asha', person);
+    const calls = [];
+    for (let i = 0; i < 100; i++) {
+      const c = state.initiateCall(premium.userId, asha.userId);
+      calls.push(c);
+      now += 61 * S;
+      state.recordDrop({ userId: premium.userId, callId: c.callId, coins: 45, duration: 61, status: 'ANSWERED', type: 'GENERAL', at: now });
+    }
+    expect(state.account(premium.userId)!.coins).toBe(500);
+    // Dialled again and again without a report: each newer call ends the older one.
+    const first = state.initiateCall(premium.userId, asha.userId);
+    const second = state.initiateCall(premium.userId, asha.userId);
+    expect(state.call(first.callId)).toMatchObject({ status: 'NOT ANSWERED', endedAt: now, settled: [premium.userId, asha.userId] });
+    expect(state.call(second.callId)!.status).toBeUndefined();
+    // An ended call's channel takes no one any more.
+    expect(state.channelToken(first.channelName)).toBeUndefined();
+    expect(state.channelToken(second.channelName)).toBe(second.agoraToken);
+    expect(state.account(premium.userId)!.coins).toBe(500);
+  });
+
+  test('a direct call whose sides are never both in the call ends unanswered at the ringing bound', () => {
     let now = 1_000_000;
     const state = new ServiceState({ publicBase: 'http://127.0.0.1:1', now: () => now });
     const asha = state.signUp('google', 'asha', person);
     const ben = state.signUp('google', 'ben', person);
-    const reported = state.recordRandomMatch({ matchId: 'local-match-a', channelName: 'c-a', agoraToken: 't' }, asha.userId, ben.userId);
-    now += 40 * S;
-    state.recordDrop({ userId: asha.userId, callId: reported.callId, coins: 0, duration: 10, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
+    const ringing = state.initiateCall(asha.userId, ben.userId);
+    inChannel(state, ringing, asha.userId);
+    now += RING_BOUND_MS - 1;
+    expect(state.channelToken(ringing.channelName)).toBe(ringing.agoraToken);
+    now += 1;
+    expect(state.channelToken(ringing.channelName)).toBeUndefined();
+    expect(state.call(ringing.callId)).toMatchObject({ status: 'NOT ANSWERED', endedAt: ringing.startedAt + RING_BOUND_MS });
+    // Both in later changes nothing: the call is over and billed nothing.
+    inChannel(state, ringing, asha.userId, ben.userId);
+    now += 600 * S;
+    expect(state.callHistory(ben.userId, 'MISSED').map((h) => h.call.callId)).toEqual([ringing.callId]);
+    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([500, 500]);
+    // A connected call is not cut at the bound.
+    const answered = state.initiateCall(asha.userId, ben.userId);
+    now += 10 * S;
+    inChannel(state, answered, asha.userId, ben.userId);
+    now += RING_BOUND_MS + 60 * S;
+    expect(state.channelToken(answered.channelName)).toBe(answered.agoraToken);
     state.endVanished(ben.userId, now);
-    // Ben's side settles with the paid seconds Asha's side reported: both pay 35.
-    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([465, 465]);
+    expect(state.call(answered.callId)!.status).toBe('DISCONNECTED');
+    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([500 - 3 * 35, 500 - 3 * 35]);
+  });
 
-    // Nobody reported: the service's own measure (20 s free, 3 s to the paid start) decides.
-    const silent = state.recordRandomMatch({ matchId: 'local-match-b', channelName: 'c-b', agoraToken: 't' }, asha.userId, ben.userId);
-    now += 30 * S;
-    state.endVanished(asha.userId, now);
-    expect(state.call(silent.callId)).toMatchObject({ status: 'DISCONNECTED', endedAt: now, settled: [asha.userId, ben.userId] });
-    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([430, 430]);
-    // Once ended, a late report or a second vanishing moves nothing.
-    state.recordDrop({ userId: ben.userId, callId: silent.callId, coins: 0, duration: 600, status: 'PRIME CALL OCCURED', type: 'RANDOM', at: now });
-    state.endVanished(ben.userId, now + 600 * S);
-    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([430, 430]);
-    // A direct call nobody reported moves no coins.
-    const direct = state.initiateCall(asha.userId, ben.userId);
-    expect(direct.callId).toMatch(/^call-[0-9a-f]{24}$/);
-    now += 300 * S;
-    state.endVanished(ben.userId, now);
-    expect([state.account(asha.userId)!.coins, state.account(ben.userId)!.coins]).toEqual([430, 430]);
+  test('on loopback: the clock runs while both accounts’ engines are in the call’s channel', async () => {
+    await service.close();
+    let now = 1_000_000;
+    service = await LocalService.start({ port: 0, now: () => now });
+    const chen = await signUp(service, 'chen', 'Chen');
+    const asha = await signUp(service, 'asha', 'Asha');
+    const dial = await call(service, 'POST', '/main/initiateCall', { token: chen.token, body: JSON.stringify({ receiver_user_id: asha.userId }) });
+    const { channelName, agoraToken, call_id: callId } = (dial.json as { response: { dataset: { channelName: string; agoraToken: string; call_id: string } } }).response.dataset;
+    const join = (s: Client) => new Promise((resolve) => s.emit('join', { channelName, token: agoraToken, uid: 0 }, resolve));
+    // The dialler's two engines, or one without an account, are not both sides.
+    const [chenRtc, chenAgain, nobody] = await Promise.all([realtime(chen.token, '/rtc'), realtime(chen.token, '/rtc'), realtime(undefined, '/rtc')]);
+    for (const s of [chenRtc, chenAgain, nobody]) expect(await join(s)).toMatchObject({ ok: true });
+    now += 50 * S;
+    const ashaRtc = await realtime(asha.token, '/rtc');
+    expect(await join(ashaRtc)).toMatchObject({ ok: true });
+    now += 100 * S;
+    const c = await realtime(chen.token);
+    c.emit('DROP_CALL', { call_id: callId, coin_deducted: 0, duration: 5, status: 'ANSWERED', type: 'GENERAL' });
+    await waitFor(() => service.state.call(callId)?.status === 'ANSWERED', 3000, 'the end of the call');
+    // 100 s together, 97 paid: Chen earns 45, Asha pays 35 at the start and 35 at the renewal.
+    expect([service.state.account(chen.userId)!.coins, service.state.account(asha.userId)!.coins]).toEqual([545, 430]);
+    // The ended call's channel takes no one.
+    expect(await join(await realtime(asha.token, '/rtc'))).toEqual({ ok: false, code: 110 });
   });
 
   test('on loopback: unguessable match ids, repeated reports change nothing, a vanished partner is told and the call ends', async () => {
@@ -434,6 +532,35 @@ describe('push registrations', () => {
     expect((await call(service, 'POST', '/auth/sign-out', { token: asha.token, body: '{}' })).status).toBe(200);
     expect(service.push.isRegistered(ashaNewToken)).toBe(false);
     expect(ashaPush.connected).toBe(true);
+  });
+
+  test('a replaced device token and one whose connections all closed are released', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const held = () => [service.push.registrationCount, service.push.relay.registeredCount];
+    // A new token per connection, as a reload without kept storage gives.
+    for (let i = 0; i < 30; i++) {
+      const s = await realtime(asha.token, '/push');
+      expect(await register(s, { token: `relay-${String(i).padStart(32, '0')}` })).toEqual({ ok: true });
+      s.close();
+    }
+    await waitFor(() => service.push.registrationCount === 0, 3000, 'the closed connections released');
+    expect(held()).toEqual([0, 0]);
+
+    const s = await realtime(asha.token, '/push');
+    expect(await register(s, { token: 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' })).toEqual({ ok: true });
+    expect(await register(s, { token: 'relay-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb' })).toEqual({ ok: true });
+    expect(held()).toEqual([1, 1]);
+    const stale = await fetch(`${service.url}/fcm/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `key=${service.settings.pushServerKey}` },
+      body: JSON.stringify({ to: 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', data: { type: 'chat' } }),
+    });
+    expect(await stale.json()).toMatchObject({ success: 0, results: [{ error: 'NotRegistered' }] });
+    // The released token is free again; the account's live one still is its own.
+    const ben = await signUp(service, 'ben', 'Ben');
+    const b = await realtime(ben.token, '/push');
+    expect(await register(b, { token: 'relay-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' })).toEqual({ ok: true });
+    expect(await register(b, { token: 'relay-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb' })).toEqual({ ok: false, message: 'The device token belongs to another account' });
   });
 
   test('the web build registers again when its user signs in', async () => {

@@ -3,6 +3,7 @@
  * envelope, the loopback-only host check and CORS for the app's development origins.
  */
 import type * as http from 'http';
+import type { Socket } from 'net';
 import { encodeAnswer, envelope, parseQuery, type RecordedRequest, type ScriptedAnswer } from '../test/peer/http_script';
 
 export { envelope, type RecordedRequest, type ScriptedAnswer };
@@ -190,4 +191,46 @@ export class OriginPolicy {
       vary: 'Origin',
     };
   }
+}
+
+/**
+ * Whether the realtime server may take one request (each poll, each post, the upgrade, not only the
+ * one that opens a session): from this machine's name, from no page or an allowed one, never the
+ * script-tag form of polling ("j", which any page can read across sites) and never a browser's
+ * request from another site that carries no Origin (a script or image tag).
+ */
+export function admitsRealtime(req: http.IncomingMessage, origins: OriginPolicy): boolean {
+  if (!isLocalHost(req.headers.host) || !origins.admits(req.headers.origin)) return false;
+  const q = (req.url ?? '').indexOf('?');
+  const query = new URLSearchParams(q < 0 ? '' : (req.url ?? '').slice(q + 1));
+  if (query.has('j')) return false;
+  const site = req.headers['sec-fetch-site'];
+  return req.headers.origin !== undefined || site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/**
+ * Puts `admits` in front of the listeners the realtime server placed on `server` for the paths
+ * under `prefix`: a refused request gets 403 and never reaches it.
+ */
+export function guardPath(server: http.Server, prefix: string, admits: (req: http.IncomingMessage) => boolean): void {
+  const ours = (req: http.IncomingMessage) => (req.url ?? '').startsWith(prefix);
+  const onRequest = server.listeners('request') as ((req: http.IncomingMessage, res: http.ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (ours(req) && !admits(req)) {
+      sendAnswer(res, errorAnswer(403, 'Origin not allowed'));
+      return;
+    }
+    for (const l of onRequest) l.call(server, req, res);
+  });
+  const onUpgrade = server.listeners('upgrade') as ((req: http.IncomingMessage, socket: Socket, head: Buffer) => void)[];
+  server.removeAllListeners('upgrade');
+  server.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
+    if (ours(req) && !admits(req)) {
+      socket.on('error', () => undefined);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    for (const l of onUpgrade) l.call(server, req, socket, head);
+  });
 }

@@ -17,7 +17,7 @@ import { MemoryDocumentStore, type JsonObject } from '../src/platform/document_s
 import { isTestPersonId } from '../src/platform/web_signin_chooser';
 import { devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
-import { HttpError, OriginPolicy, errorAnswer, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
+import { HttpError, OriginPolicy, admitsRealtime, errorAnswer, guardPath, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
 import { RowStore } from './row_store';
 import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
@@ -57,8 +57,10 @@ export interface LocalServiceOptions {
   env?: Record<string, string | undefined>;
   settings?: Partial<DevSettings>;
   startCoins?: number;
-  /** Caps on accounts, sign-ins, calls and live listeners (tests lower them). */
+  /** Caps on accounts, and per account on sign-ins, calls, pictures and live listeners (tests lower them). */
   limits?: Partial<ServiceLimits & { watches: number }>;
+  /** The service's clock (tests drive it). */
+  now?: () => number;
   /** How long a user's sockets may all be gone before their open calls end (15 s). */
   callGraceMs?: number;
   /** One line per request (method, path without query, status); nothing else is printed. */
@@ -67,8 +69,6 @@ export interface LocalServiceOptions {
   dataFile?: string;
   /** Starts with an empty data file. */
   fresh?: boolean;
-  /** The service's clock (tests). */
-  now?: () => number;
 }
 
 /** A percent-encoded path segment, or undefined when its encoding is broken. */
@@ -158,16 +158,21 @@ export class LocalService {
       serveClient: false,
       cookie: false,
       maxHttpBufferSize: JSON_LIMIT,
-      allowRequest: (req: http.IncomingMessage, fn: (err: unknown, ok: boolean) => void) => {
-        fn(null, isLocalHost(req.headers.host) && origins.admits(req.headers.origin));
-      },
     });
+    // Every realtime request is checked, not only the one that opens a session.
+    guardPath(server, '/socket.io/', (req) => admitsRealtime(req, origins));
     // First, so that its checks run before every namespace's own handlers.
     for (const name of NAMESPACES) io.of(name).on('connection', guardSocket);
     realtime.attach(io.of('/'));
     push.attach(io.of('/push'));
     new DocstoreNamespace(store, identities, options.limits?.watches).attach(io.of('/docstore'));
-    const rtc = new RtcNamespace((channel) => state.channelToken(channel) ?? realtime.channelToken(channel));
+    const rtc = new RtcNamespace(
+      (channel) => {
+        const token = state.channelToken(channel);
+        return token === null ? realtime.channelToken(channel) : token;
+      },
+      { userOf: (s) => identities.bind(s)?.userId, changed: (channel, users) => state.channelMembers(channel, users) },
+    );
     rtc.attach(io.of('/rtc'));
 
     const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings, rows, seenTimer);

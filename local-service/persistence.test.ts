@@ -45,6 +45,9 @@ async function fill(service: LocalService) {
   await service.store.set(['users', asha.userId], { online: true, lastSeen: Timestamp.fromMillis(5000) });
   clockShift = -120_000;
   const started = service.state.initiateCall(asha.userId, ben.userId);
+  // Both sides in the call for the last 110 s.
+  clockShift = -110_000;
+  service.state.channelMembers(started.channelName, new Set([asha.userId, ben.userId]));
   clockShift = 0;
   service.state.recordDrop({ userId: asha.userId, callId: started.callId, coins: 0, duration: 100, status: 'COMPLETED', type: 'GENERAL', at: Date.now() });
   return { asha, ben, callId: started.callId, coins: service.state.account(asha.userId)!.coins };
@@ -251,16 +254,18 @@ test.each([
     signUp(first, 'dan', 'Dan'),
   ]);
   const state = first.state;
-  // A random match of a paying and a premium user that ran 100 s, nobody reported.
+  // A random match of a paying and a premium user, both in it for 100 s, nobody reported.
   clockShift = -100_000;
   const random = state.recordRandomMatch({ matchId: 'local-match-r', channelName: 'c-r', agoraToken: 't' }, asha.userId, chen.userId);
-  // A direct call that ran 90 s: Ben reported 70 paid seconds, Dan's side had not yet.
+  state.channelMembers(random.channelName, new Set([asha.userId, chen.userId]));
+  // A direct call both were in for 90 s, ended by Ben's report: both sides pay for 87 paid seconds.
   clockShift = -90_000;
   const reported = state.initiateCall(ben.userId, dan.userId);
+  state.channelMembers(reported.channelName, new Set([ben.userId, dan.userId]));
   clockShift = 0;
   state.recordDrop({ userId: ben.userId, callId: reported.callId, coins: 0, duration: 70, status: 'ANSWERED', type: 'GENERAL', at: Date.now() });
   const coinsOf = (service: LocalService) => [asha, ben, chen, dan].map((u) => service.state.account(u.userId)!.coins);
-  expect(coinsOf(first)).toEqual([500, 430, 500, 500]);
+  expect(coinsOf(first)).toEqual([500, 430, 500, 430]);
   const stopping = Date.now();
   if (closes) await first.close();
   // Without a close, a second service reads the file while the first still runs (as after a crash).
@@ -274,7 +279,7 @@ test.each([
   expect(ended.endedAt).toBeLessThanOrEqual(stopped);
   expect(second.state.call(reported.callId)).toMatchObject({ status: 'ANSWERED', settled: [ben.userId, dan.userId] });
   // 100 s less the 20 s free window and the 3 s to the paid start: 77 paid seconds, two charges
-  // of 35 and one earning of 45; Dan pays for Ben's 70 seconds as Ben did.
+  // of 35 and one earning of 45.
   const settled = [430, 430, 545, 430];
   expect(coinsOf(second)).toEqual(settled);
   if (!closes) return;

@@ -7,7 +7,9 @@
  * A browser is always "in the foreground"; messages for a token with no open connection are lost.
  * A device token is registered only by a signed-in account (the connection's handshake token or
  * the registration's "auth"), is then that account's alone, and replaces the account's previous
- * one; when the access token is signed out, the connection's registrations end.
+ * one; when the access token is signed out, the connection's registrations end. A device token
+ * with no connection left under it (replaced, or its last connection closed) is released whole:
+ * nothing of it stays behind, and a later registration of it starts anew.
  */
 import { PushRelay, type RelayedMessage } from '../test/peer/push_relay';
 import type { RecordedRequest, ScriptedAnswer } from './http_kit';
@@ -40,7 +42,7 @@ export class PushRelayService {
       const bound = this.identities?.bind(s);
       const endedAuth = new Set<string>();
       const dropAll = () => {
-        for (const t of tokens) this.connections.get(t)?.delete(s);
+        for (const t of tokens) this.remove(t, s);
         tokens.clear();
       };
       s.on('register', (...args: unknown[]) => {
@@ -72,8 +74,8 @@ export class PushRelayService {
         // The account's previous device token gets nothing more.
         const previous = this.tokenOf.get(identity.userId);
         if (previous !== undefined && previous !== token) {
-          this.ownerOf.delete(previous);
-          this.connections.get(previous)?.clear();
+          tokens.delete(previous);
+          this.release(previous);
         }
         this.ownerOf.set(token, identity.userId);
         this.tokenOf.set(identity.userId, token);
@@ -83,6 +85,11 @@ export class PushRelayService {
       });
       s.on('disconnect', dropAll);
     });
+  }
+
+  /** How many device tokens are registered now (for tests). */
+  get registrationCount(): number {
+    return this.connections.size;
   }
 
   /** Whether a connection is registered under the token now. */
@@ -96,6 +103,23 @@ export class PushRelayService {
     if (this.relay.pushes.length > KEEP_RECORDS) this.relay.pushes.splice(0, this.relay.pushes.length - KEEP_RECORDS);
     const text = typeof answer.body === 'string';
     return { status: answer.status, body: answer.body, headers: text ? { 'content-type': 'text/plain; charset=utf-8' } : undefined };
+  }
+
+  /** One connection leaves a device token; the token is released once none is left. */
+  private remove(token: string, s: ServerSocket): void {
+    const set = this.connections.get(token);
+    if (!set) return;
+    set.delete(s);
+    if (set.size === 0) this.release(token);
+  }
+
+  /** Forgets a device token: its connections, its owner and the relay's registration. */
+  private release(token: string): void {
+    this.connections.delete(token);
+    this.relay.unregister(token);
+    const owner = this.ownerOf.get(token);
+    this.ownerOf.delete(token);
+    if (owner !== undefined && this.tokenOf.get(owner) === token) this.tokenOf.delete(owner);
   }
 
   private add(token: string, s: ServerSocket): void {

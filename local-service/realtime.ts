@@ -8,7 +8,9 @@
  * A connection without a valid token may send nothing here, and a bound one may not name another
  * user in CONNECT_ME: such events are refused with an "EVENT_REFUSED" event {event, message} and
  * have no effect; so is a search of a connection that has not announced its user, and any search
- * while the service holds as many calls as it may (a match is a call). A user has one
+ * while the account holds as many calls as it may (a match is a call). In-call text
+ * (SEND_MESSAGE) reaches only the partner of an open call of the sender, under the sender's own
+ * name. A user has one
  * search at a time, so two connections of one user are never paired. Signing out closes the
  * connections of that token.
  *
@@ -18,7 +20,7 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { RealtimeMatchmaker, type MatchRecord } from '../test/peer/realtime_matchmaker';
-import { CapacityError, randomToken, type ServiceState } from './service_state';
+import { AccountLimitError, randomToken, type ServiceState } from './service_state';
 import { REFUSED_EVENT, SocketIdentities, type Identity } from './socket_identity';
 import type { Namespace, ServerSocket } from './socket_types';
 
@@ -212,9 +214,21 @@ export class RealtimeServer {
     if (!identity) return 'Sign in first';
     if (name === 'CONNECT_ME' && wellFormed(name, payload) && record(payload)?.userId !== identity.userId) return 'Not your account';
     if (name === 'START_SEARCHING' && this.matchmaker.userOf(connId) === undefined) return 'Announce first';
-    // A random match is a call: past the calls cap nobody waits for one.
-    if (name === 'START_SEARCHING' && !this.state.roomForCall()) return new CapacityError('calls').message;
+    // In-call text goes to the partner of an open call only.
+    if (name === 'SEND_MESSAGE' && wellFormed(name, payload) && !this.state.inCallTogether(identity.userId, record(payload)!.receiver_user_id as string)) {
+      return 'Not in a call with that user';
+    }
+    // A random match is a call: an account at its calls cap does not wait for one.
+    if (name === 'START_SEARCHING' && !this.state.roomForCall(identity.userId)) return new AccountLimitError('calls').message;
     return undefined;
+  }
+
+  /** In-call text to the connections of the receiver, under the sender's own name (never one the sender gives). */
+  private relayText(senderId: string, p: Record<string, unknown>): void {
+    const from = this.state.account(senderId)?.name ?? '';
+    for (const conn of this.live.get(p.receiver_user_id as string) ?? []) {
+      this.links.get(conn)?.('RECEIVE_MESSAGE', { from, message: p.message as string });
+    }
   }
 
   private handle(connId: string, name: string, payload: unknown, bound: string): void {
@@ -225,6 +239,10 @@ export class RealtimeServer {
     // One search per user: a newer one takes the place of the user's older one, so no one is paired with themselves.
     if (name === 'START_SEARCHING') {
       for (const c of mm.searching()) if (c !== connId && mm.userOf(c)?.userId === bound) mm.handle(c, 'STOP_SEARCHING', '');
+    }
+    if (name === 'SEND_MESSAGE') {
+      this.relayText(bound, payload as Record<string, unknown>);
+      return;
     }
     mm.handle(connId, name, payload);
     for (const m of mm.matches.slice(matches)) {

@@ -269,6 +269,76 @@ test('only this machine is served: the Host must be local, and only the app\'s o
   expect(service.state.allAccounts()).toEqual([]);
 });
 
+/** One request with its answer's text. */
+function rawText(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: service.port, method, path, headers: { host: `127.0.0.1:${service.port}`, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('every realtime request passes the origin check: a page on another site reads nothing through polling', async () => {
+  const poll = '/socket.io/?EIO=3&transport=polling';
+  // What a script tag of a page on another site sends: no Origin.
+  const scriptTag = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script', referer: 'https://attacker.example/' };
+  const formPost = { origin: 'https://attacker.example', 'content-type': 'application/x-www-form-urlencoded' };
+  const readSettings = '42/docstore,0["op",{"kind":"get","path":["appcredentials","local"]}]';
+  const jsonpBody = (...packets: string[]) => `d=${encodeURIComponent(JSON.stringify(packets.map((p) => `${p.length}:${p}`).join('')))}`;
+  const sidOf = (text: string) => /"sid":\s*\\?"([^"\\]+)/.exec(text)?.[1];
+
+  // The script-tag (JSONP) form opens no session.
+  const jsonp = await rawText('GET', `${poll}&j=0`, scriptTag);
+  expect(jsonp.status).toBe(403);
+  expect((await rawText('GET', poll, scriptTag)).status).toBe(403);
+
+  // A session opened by a client without a page: its later requests from another site are refused too.
+  const opened = await rawText('GET', poll, {});
+  expect(opened.status).toBe(200);
+  const sid = sidOf(opened.text)!;
+  expect(sid).toBeDefined();
+  expect((await rawText('POST', `${poll}&j=0&sid=${sid}`, formPost, jsonpBody('40/docstore', readSettings))).status).toBe(403);
+  expect((await rawText('POST', `${poll}&sid=${sid}`, { origin: 'https://attacker.example', 'content-type': 'text/plain' }, `11:40/docstore`)).status).toBe(403);
+  const read = await rawText('GET', `${poll}&j=0&sid=${sid}`, scriptTag);
+  expect(read.status).toBe(403);
+  expect((await rawText('GET', `${poll}&sid=${sid}`, scriptTag)).status).toBe(403);
+  for (const secret of [service.settings.apiSecret, service.settings.encryptionKey, service.settings.pushServerKey]) {
+    expect(jsonp.text + read.text).not.toContain(secret);
+  }
+  // Nor may a page on another site take the session over to a WebSocket.
+  const upgrade = (origin: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port: service.port,
+        path: `/socket.io/?EIO=3&transport=websocket&sid=${sid}`,
+        headers: { host: `127.0.0.1:${service.port}`, origin, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('upgrade', (_res, socket) => {
+        socket.destroy();
+        resolve(101);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  expect(await upgrade('https://attacker.example')).toBe(403);
+  // The session itself still serves its own client, and the app's pages still get in.
+  expect(await rawText('POST', `${poll}&sid=${sid}`, { 'content-type': 'text/plain' }, '1:2')).toEqual({ status: 200, text: 'ok' });
+  expect(await rawText('GET', `${poll}&sid=${sid}`, {})).toMatchObject({ status: 200, text: expect.stringContaining('1:3') });
+  const own = await rawText('GET', poll, { origin: 'http://localhost:8081', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' });
+  expect(own.status).toBe(200);
+  expect((await rawText('GET', poll, { 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+  expect(await upgrade('http://localhost:8081')).toBe(101);
+});
+
 test('the pages allowed in are set at start, and must be on this machine', async () => {
   const other = await LocalService.start({ port: 0, appOrigins: ['http://localhost:19006'] });
   try {

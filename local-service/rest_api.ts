@@ -202,7 +202,7 @@ export class RestApi implements RouteRegistry {
     // Only JPEG and PNG are kept, by their bytes; anything else (an SVG with a script) is refused.
     const type = pictureType(file.data);
     if (!type) throw new HttpError(400, 'The avatar must be a JPEG or PNG picture');
-    const url = this.state.storeMedia(type, file.data);
+    const url = this.state.storeMedia(account.userId, type, file.data);
     account.avatar = { thumb_url: url, large_url: url };
     this.state.accountChanged(account);
     return okAnswer({ image_url: { thumb_url: url, large_url: url } });

@@ -63,6 +63,12 @@ export interface CallRecord {
   reports: DropReport[];
   /** The users whose coins for this call were moved (once per side). */
   settled?: string[];
+  /** When both sides were first in the call's video channel together. */
+  connectedAt?: number;
+  /** Milliseconds both sides were in the channel together, in the spans that are over. */
+  togetherMs?: number;
+  /** Since when both sides are in the channel together now. */
+  togetherSince?: number;
 }
 
 export interface HistoryEntry {
@@ -96,13 +102,35 @@ export interface StateOptions {
 }
 
 export interface ServiceLimits {
+  /** Accounts of the whole service. */
   accounts: number;
+  /** Sign-ins (access tokens) per account; the oldest goes first. */
   tokens: number;
+  /** Calls (random matches and dialled calls, open and ended) per account; its oldest ended one makes way. */
   calls: number;
+  /** Bytes of uploaded pictures per account. */
+  pictureBytes: number;
+  /** Bytes of uploaded videos per account (saved or not yet). */
+  videoBytes: number;
+  /** Unused upload addresses per account; a newer one withdraws the oldest. */
+  pendingUploads: number;
+  /** Reports on videos per account (one per video). */
+  videoReports: number;
+  /** Web-store purchases per account; its oldest finished ones make way. */
+  purchases: number;
 }
 
-/** What the service holds at most; a request past a cap is refused with 503 and says which. */
-export const SERVICE_LIMITS: ServiceLimits = { accounts: 10_000, tokens: 50_000, calls: 100_000 };
+/** What the service holds at most (the accounts of the whole service, the rest per account). */
+export const SERVICE_LIMITS: ServiceLimits = {
+  accounts: 10_000,
+  tokens: 20,
+  calls: 200,
+  pictureBytes: 16 * 1024 * 1024,
+  videoBytes: 50 * 1024 * 1024,
+  pendingUploads: 5,
+  videoReports: 100,
+  purchases: 500,
+};
 
 /** A request refused because the service holds as many of something as it may. */
 export class CapacityError extends HttpError {
@@ -112,16 +140,23 @@ export class CapacityError extends HttpError {
   }
 }
 
+/** A request refused because the account holds as many of something as one account may. */
+export class AccountLimitError extends HttpError {
+  constructor(what: string) {
+    super(429, `This account holds too many ${what}; end or remove some first`);
+    this.name = 'AccountLimitError';
+  }
+}
+
+/** A direct call whose two sides are not both in its channel this long after the dial ends unanswered. */
+export const RING_BOUND_MS = 60_000;
+
 /** The login type of the seeded uploaders' accounts (no sign-in leads to them). */
 const SEED_LOGIN = 'seed';
 /** Statuses under which a call shows in the "Missed" list of the side that did not dial. */
 const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
-/** Tokens an account keeps (the oldest goes first); each app start refreshes one. */
-const TOKENS_PER_ACCOUNT = 20;
 /** An access token expires this long after it was issued (each app start gets a fresh one). */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-/** Uploaded pictures kept in memory, in bytes (the oldest go first). */
-const MEDIA_BYTES = 64 * 1024 * 1024;
 /** The path of an uploaded picture's address. */
 const UPLOAD_PATH = /\/media\/upload\/[0-9a-f]{1,64}$/;
 /** End reports kept for inspection. */
@@ -159,13 +194,22 @@ export class ServiceState {
   /** The calls with a side whose coins were not moved yet. */
   private readonly openCalls = new Set<string>();
   readonly drops: DropReport[] = [];
-  private readonly media: Map<string, { type: string; bytes: Uint8Array }>;
-  private mediaBytes = 0;
+  private readonly media: Map<string, { type: string; bytes: Uint8Array; owner?: string }>;
+  /** The account of each uploaded picture. */
+  private readonly mediaOwners: KeptTable<string>;
+  /** Bytes of uploaded pictures per account. */
+  private readonly mediaBytes = new Map<string, number>();
+  /** Each account's calls (as a party), oldest first. */
+  private readonly callsOf = new Map<string, Set<string>>();
+  /** The call of each video channel. */
+  private readonly callOfChannel = new Map<string, string>();
+  /** Direct calls not yet connected, oldest first: their ringing ends at the bound. */
+  private readonly ringing = new Set<string>();
   private next: Counters = { user: 1001, call: 1, room: 1, uid: 7001 };
   readonly now: () => number;
   private readonly startCoins: number;
   private readonly premium: Set<string>;
-  private readonly limits: ServiceLimits;
+  readonly limits: Readonly<ServiceLimits>;
 
   constructor(private readonly options: StateOptions) {
     this.now = options.now ?? Date.now;
@@ -193,9 +237,15 @@ export class ServiceState {
     for (const room of this.rooms.values()) this.roomOfPair.set(pairKey(room.users[0], room.users[1]), room.roomId);
     this.matched = rows.table('matched');
     this.calls = rows.table<CallRecord>('call');
-    for (const call of this.calls.values()) if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
+    for (const call of [...this.calls.values()]) this.indexCall(call);
+    // The pictures' bytes are written once; an earlier file's pictures have no account.
     this.media = rows.files('media');
-    for (const file of this.media.values()) this.mediaBytes += file.bytes.length;
+    this.mediaOwners = rows.table('media_owner');
+    for (const [id, file] of this.media) {
+      const owner = this.mediaOwners.get(id) ?? '';
+      file.owner = owner;
+      this.mediaBytes.set(owner, (this.mediaBytes.get(owner) ?? 0) + file.bytes.length);
+    }
     const next = rows.value<Counters>('next');
     if (next) this.next = { ...this.next, ...next };
   }
@@ -298,23 +348,22 @@ export class ServiceState {
     return account;
   }
 
+  /**
+   * A new token; the account's oldest beyond its limit of sign-ins go (no account fills a shared
+   * cap), and so do the expired tokens at the head of the issue order. It looks at nothing else.
+   */
   issueToken(userId: string): string {
-    if (this.tokens.size >= this.limits.tokens) {
-      // Expired tokens make room first; the tokens are in issue order, so the expired ones lead.
-      const now = this.now();
-      for (const [t, record] of this.tokens) {
-        if (now - record.issuedAt <= TOKEN_LIFETIME_MS) break;
-        this.revokeToken(t);
-      }
-      if (this.tokens.size >= this.limits.tokens) throw new CapacityError('sign-ins');
+    const now = this.now();
+    for (const [t, record] of this.tokens) {
+      if (now - record.issuedAt <= TOKEN_LIFETIME_MS) break;
+      this.revokeToken(t);
     }
     const token = randomToken();
-    this.tokens.set(token, { userId, issuedAt: this.now() });
+    this.tokens.set(token, { userId, issuedAt: now });
     const mine = this.userTokens(userId);
     mine.add(token);
-    // The account's oldest tokens beyond the limit go.
     for (const t of mine) {
-      if (mine.size <= TOKENS_PER_ACCOUNT) break;
+      if (mine.size <= this.limits.tokens) break;
       this.revokeToken(t);
     }
     return token;
@@ -348,19 +397,19 @@ export class ServiceState {
 
   // ---- pictures ----
 
-  storeMedia(type: string, bytes: Uint8Array): string {
+  /** Keeps an account's picture within its budget (past it, refused; no one else's file ever goes). */
+  storeMedia(ownerId: string, type: string, bytes: Uint8Array): string {
+    const used = this.mediaBytes.get(ownerId) ?? 0;
+    if (used + bytes.length > this.limits.pictureBytes) {
+      throw new HttpError(413, `The account's pictures would pass its storage of ${sizeText(this.limits.pictureBytes)}`);
+    }
     const id = randomToken(12);
     this.rows.atomic(() => {
       this.rows.putFile('media', id, { type, bytes });
-      this.media.set(id, { type, bytes });
-      this.mediaBytes += bytes.length;
-      for (const [old, file] of this.media) {
-        if (this.mediaBytes <= MEDIA_BYTES || old === id) break;
-        this.rows.removeFile('media', old);
-        this.media.delete(old);
-        this.mediaBytes -= file.bytes.length;
-      }
+      this.mediaOwners.set(id, ownerId);
     });
+    this.media.set(id, { type, bytes, owner: ownerId });
+    this.mediaBytes.set(ownerId, used + bytes.length);
     return `${this.options.publicBase}/media/upload/${id}`;
   }
 
@@ -396,12 +445,6 @@ export class ServiceState {
     this.matched.set(a, next);
   }
 
-  private keepCall(call: CallRecord): void {
-    this.calls.set(call.callId, call);
-    if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
-    else this.openCalls.delete(call.callId);
-  }
-
   /** A random match made by the realtime server between two signed-in users. */
   recordRandomMatch(match: { matchId: string; channelName: string; agoraToken: string }, a: string, b: string): CallRecord {
     return this.rows.atomic(() => this.newRandomMatch(match, a, b));
@@ -420,7 +463,8 @@ export class ServiceState {
       startedAt: this.now(),
       reports: [],
     };
-    this.keepCall(call);
+    for (const u of call.users) this.roomForCall(u);
+    this.addCall(call);
     return call;
   }
 
@@ -429,29 +473,75 @@ export class ServiceState {
     return (this.matched.get(userId) ?? []).map((m) => this.accounts.get(m.userId)).filter((a): a is Account => !!a);
   }
 
+  private addCall(call: CallRecord): void {
+    this.calls.set(call.callId, call);
+    this.indexCall(call);
+  }
+
+  /** Files a call under its accounts, its channel, and the open and ringing calls. */
+  private indexCall(call: CallRecord): void {
+    if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
+    this.callOfChannel.set(call.channelName, call.callId);
+    for (const u of call.users) {
+      let set = this.callsOf.get(u);
+      if (!set) this.callsOf.set(u, (set = new Set()));
+      set.add(call.callId);
+    }
+    if (call.kind === 'GENERAL' && call.status === undefined && call.connectedAt === undefined) this.ringing.add(call.callId);
+  }
+
+  /** Writes a call again after a change, and files it as open or not. */
+  private callChanged(call: CallRecord): void {
+    if (this.calls.get(call.callId) !== call) return;
+    this.calls.changed(call.callId);
+    if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
+    else this.openCalls.delete(call.callId);
+  }
+
+  private dropCall(call: CallRecord): void {
+    this.calls.delete(call.callId);
+    this.openCalls.delete(call.callId);
+    if (this.callOfChannel.get(call.channelName) === call.callId) this.callOfChannel.delete(call.channelName);
+    for (const u of call.users) this.callsOf.get(u)?.delete(call.callId);
+    this.ringing.delete(call.callId);
+  }
+
   /**
-   * Whether one more call (direct or random) fits under the cap. At the cap the oldest call whose
-   * two sides are both settled makes way (it leaves the call history); only open calls can fill it.
+   * Whether one more call (direct or random) of this account fits under its cap. At the cap the
+   * account's oldest ended call makes way (it leaves the call history); only open calls fill it.
    */
-  roomForCall(): boolean {
-    if (this.calls.size < this.limits.calls) return true;
-    for (const [callId, call] of this.calls) {
-      if ((call.settled?.length ?? 0) >= 2) {
-        this.calls.delete(callId);
-        this.openCalls.delete(callId);
-        return true;
+  roomForCall(userId: string): boolean {
+    this.endUnanswered();
+    // The calls an account holds are its random matches and the direct calls it dialled (one
+    // dialling it fills no cap of its own).
+    const held: CallRecord[] = [];
+    for (const callId of this.callsOf.get(userId) ?? []) {
+      const call = this.calls.get(callId);
+      if (call && (call.kind === 'RANDOM' || call.dialerId === userId)) held.push(call);
+    }
+    if (held.length < this.limits.calls) return true;
+    const ended = held.find((call) => (call.settled?.length ?? 0) >= 2);
+    if (ended) this.dropCall(ended);
+    return ended !== undefined;
+  }
+
+  /**
+   * A direct call's set-up: the channel, token and uid both sides join with. The dialler's older
+   * open direct call ends (one at a time, the newest takes its place).
+   */
+  initiateCall(dialerId: string, receiverId: string): CallRecord {
+    const now = this.now();
+    for (const callId of [...(this.callsOf.get(dialerId) ?? [])]) {
+      const older = this.calls.get(callId);
+      if (older && older.kind === 'GENERAL' && older.dialerId === dialerId && older.status === undefined) {
+        this.endCall(older, now, older.connectedAt === undefined ? 'NOT ANSWERED' : 'ANSWERED');
       }
     }
-    return false;
+    if (!this.roomForCall(dialerId)) throw new AccountLimitError('calls');
+    return this.rows.atomic(() => this.newDirectCall(dialerId, receiverId, now));
   }
 
-  /** A direct call's set-up: the channel, token and uid both sides join with. */
-  initiateCall(dialerId: string, receiverId: string): CallRecord {
-    if (!this.roomForCall()) throw new CapacityError('calls');
-    return this.rows.atomic(() => this.newDirectCall(dialerId, receiverId));
-  }
-
-  private newDirectCall(dialerId: string, receiverId: string): CallRecord {
+  private newDirectCall(dialerId: string, receiverId: string, now: number): CallRecord {
     const n = this.take('call');
     const call: CallRecord = {
       callId: `call-${randomToken(12)}`,
@@ -461,10 +551,10 @@ export class ServiceState {
       channelName: `direct-channel-${n}`,
       agoraToken: randomToken(16),
       uid: this.take('uid'),
-      startedAt: this.now(),
+      startedAt: now,
       reports: [],
     };
-    this.keepCall(call);
+    this.addCall(call);
     return call;
   }
 
@@ -477,44 +567,120 @@ export class ServiceState {
     return this.calls.get(callId);
   }
 
-  /** The video token of a call's channel, or undefined for a channel no call has. */
-  channelToken(channelName: string): string | undefined {
-    for (const call of this.calls.values()) if (call.channelName === channelName) return call.agoraToken;
-    return undefined;
+  /**
+   * The video token of an open call's channel; undefined for a channel of an ended call (no one
+   * joins it any more) and null for a channel no call has.
+   */
+  channelToken(channelName: string): string | undefined | null {
+    this.endUnanswered();
+    const callId = this.callOfChannel.get(channelName);
+    const call = callId === undefined ? undefined : this.calls.get(callId);
+    if (!call) return null;
+    return call.status === undefined ? call.agoraToken : undefined;
   }
 
   /**
-   * One DROP_CALL. Every report is kept; a report of a party of a known call ends that call (the
-   * first report sets its status) and moves that party's coins, once: computed here from the
-   * call's rates and its paid seconds (the reported ones, never more than the call has lasted
-   * here), never taken from the report.
+   * Who is in a call's video channel now (the accounts of its members): the service's clock of
+   * the call runs while both sides are in it.
+   */
+  channelMembers(channelName: string, userIds: ReadonlySet<string>): void {
+    this.endUnanswered();
+    const callId = this.callOfChannel.get(channelName);
+    const call = callId === undefined ? undefined : this.calls.get(callId);
+    if (!call || call.status !== undefined) return;
+    const now = this.now();
+    const both = call.users.every((u) => userIds.has(u));
+    if (both && call.togetherSince === undefined) {
+      call.togetherSince = now;
+      call.connectedAt ??= now;
+      this.ringing.delete(call.callId);
+    } else if (!both && call.togetherSince !== undefined) {
+      call.togetherMs = (call.togetherMs ?? 0) + Math.max(0, now - call.togetherSince);
+      call.togetherSince = undefined;
+    } else {
+      return;
+    }
+    this.callChanged(call);
+  }
+
+  /** Direct calls whose sides were never both in the call by the ringing bound end unanswered. */
+  private endUnanswered(): void {
+    const now = this.now();
+    for (const callId of this.ringing) {
+      const call = this.calls.get(callId);
+      if (call && call.startedAt + RING_BOUND_MS > now) break;
+      this.ringing.delete(callId);
+      if (call && call.status === undefined && call.connectedAt === undefined) this.endCall(call, call.startedAt + RING_BOUND_MS, 'NOT ANSWERED');
+    }
+  }
+
+  /** Whether two users share a call that has not ended. */
+  inCallTogether(a: string, b: string): boolean {
+    if (a === b) return false;
+    this.endUnanswered();
+    for (const callId of this.callsOf.get(a) ?? []) {
+      const call = this.calls.get(callId);
+      if (call && call.status === undefined && call.users.includes(b)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * The seconds a side pays or earns for, by the service's own clock: the time both sides were in
+   * the call's channel up to its end, less the free window of a random match and the few seconds
+   * before the app's paid start.
+   */
+  private paidSeconds(call: CallRecord): number {
+    const end = call.endedAt ?? this.now();
+    const current = call.togetherSince !== undefined ? Math.max(0, end - call.togetherSince) : 0;
+    const together = Math.floor(((call.togetherMs ?? 0) + current) / 1000);
+    const free = call.kind === 'RANDOM' ? CALL_RATES.freeRandomCallRateSecond : 0;
+    return Math.max(0, together - free - PAID_START_DELAY_S);
+  }
+
+  /** Ends an open call at `at` and moves both sides' coins for it, once. */
+  private endCall(call: CallRecord, at: number, status: string): void {
+    this.rows.atomic(() => this.endAndSettle(call, at, status));
+  }
+
+  private endAndSettle(call: CallRecord, at: number, status: string): void {
+    if (call.status === undefined) {
+      call.status = status;
+      call.endedAt = at;
+      this.ringing.delete(call.callId);
+    }
+    if (call.togetherSince !== undefined) {
+      call.togetherMs = (call.togetherMs ?? 0) + Math.max(0, (call.endedAt ?? at) - call.togetherSince);
+      call.togetherSince = undefined;
+    }
+    const paid = this.paidSeconds(call);
+    for (const side of call.users) this.settle(call, side, paid);
+    this.callChanged(call);
+  }
+
+  /**
+   * One DROP_CALL. Every report is kept; the first report of a party of a known call ends that
+   * call (its status is the report's) and moves both sides' coins, once, by the service's own
+   * clock and rates: the report's figures are never used.
    */
   recordDrop(report: DropReport): void {
     this.drops.push(report);
     if (this.drops.length > KEEP_DROPS) this.drops.splice(0, this.drops.length - KEEP_DROPS);
+    this.endUnanswered();
     const call = this.calls.get(report.callId);
     if (!call || !call.users.includes(report.userId)) return;
     this.rows.atomic(() => {
       call.reports.push(report);
-      if (call.status === undefined) {
-        call.status = report.status;
-        call.endedAt = report.at;
-      }
-      const lasted = Math.max(0, Math.floor((report.at - call.startedAt) / 1000));
-      this.settle(call, report.userId, Math.min(report.duration, lasted));
-      this.keepCall(call);
+      this.endAndSettle(call, report.at, report.status);
     });
   }
 
-  /**
-   * A party's socket gone for good: each open call of theirs that started by `at` ends, and the
-   * sides not yet settled are, with the paid seconds the other side reported or, for a random
-   * match nobody reported, those the service measured (a direct call nobody reported moves none).
-   */
+  /** A party's socket gone for good: each open call of theirs that started by `at` ends there. */
   endVanished(userId: string, at: number): void {
-    for (const callId of [...this.openCalls]) {
+    this.endUnanswered();
+    for (const callId of [...(this.callsOf.get(userId) ?? [])]) {
       const call = this.calls.get(callId);
-      if (call && call.users.includes(userId) && call.startedAt <= at) this.endUnsettled(call, at);
+      if (call && call.startedAt <= at && (call.settled?.length ?? 0) < 2) this.endCall(call, at, 'DISCONNECTED');
     }
   }
 
@@ -526,32 +692,13 @@ export class ServiceState {
     for (const callId of [...this.openCalls]) {
       const call = this.calls.get(callId);
       // A call opened after the last time noted ended at the latest when its record was written.
-      if (call) this.endUnsettled(call, Math.max(at, call.startedAt));
+      if (call) this.endCall(call, Math.max(at, call.startedAt), 'DISCONNECTED');
     }
   }
 
   /** Whether some call still has a side whose coins were not moved. */
   hasOpenCalls(): boolean {
     return this.openCalls.size > 0;
-  }
-
-  private endUnsettled(call: CallRecord, at: number): void {
-    const settled = call.settled ?? [];
-    if (settled.length === 2) return;
-    this.rows.atomic(() => this.endOpen(call, at));
-  }
-
-  private endOpen(call: CallRecord, at: number): void {
-    if (call.status === undefined) {
-      call.status = 'DISCONNECTED';
-      call.endedAt = at;
-    }
-    const reported = call.reports.length > 0 ? Math.min(...call.reports.map((r) => r.duration)) : undefined;
-    const measured = Math.floor(((call.endedAt ?? at) - call.startedAt) / 1000);
-    const free = call.kind === 'RANDOM' ? CALL_RATES.freeRandomCallRateSecond : 0;
-    const paid = reported ?? (call.kind === 'RANDOM' ? Math.max(0, measured - free - PAID_START_DELAY_S) : 0);
-    for (const side of call.users) this.settle(call, side, Math.min(paid, Math.max(0, measured)));
-    this.keepCall(call);
   }
 
   /** Moves a side's coins for a call once, from the paid seconds. */
@@ -573,8 +720,10 @@ export class ServiceState {
   /** Ended calls of a user, newest first; "MISSED" keeps those the user did not dial and did not get. */
   callHistory(userId: string, type: 'ALL' | 'MISSED'): HistoryEntry[] {
     const out: HistoryEntry[] = [];
-    for (const call of this.calls.values()) {
-      if (call.status === undefined || !call.users.includes(userId)) continue;
+    this.endUnanswered();
+    for (const callId of this.callsOf.get(userId) ?? []) {
+      const call = this.calls.get(callId);
+      if (!call || call.status === undefined) continue;
       if (type === 'MISSED' && (call.dialerId === userId || !MISSED_STATUSES.has(call.status))) continue;
       const peer = this.accounts.get(call.users[0] === userId ? call.users[1] : call.users[0]);
       if (peer) out.push({ call, peer });
@@ -585,6 +734,11 @@ export class ServiceState {
 
 function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+/** "16 MB", or "3 kB" below a megabyte. */
+export function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} kB`;
 }
 
 /** "just now", "5 min ago", "2 hours ago", "3 days ago". */

@@ -225,6 +225,8 @@ test('bad socket packets on every namespace get their kind of answer, and the se
   // The same connection, a new one and the REST API all still answer.
   const id = s.emit('/docstore', ['op', { kind: 'get', path: ['users', 'u1'] }], true)!;
   expect(await s.ackOf('/docstore', id)).toEqual({ ok: true, value: { exists: false, data: null } });
+  // In-call text needs a call of the two.
+  service.state.initiateCall(asha.userId, ben.userId);
   s.emit('/', ['SEND_MESSAGE', { message: 'hello', user_name: 'Asha', receiver_user_id: ben.userId }], false);
   await waitFor(() => listener.events('/', 'RECEIVE_MESSAGE').length > 0, 3000, 'the relayed message');
   expect(listener.events('/', 'RECEIVE_MESSAGE')).toEqual([{ from: 'Asha', message: 'hello' }]);
@@ -240,11 +242,16 @@ test('one connection cannot pile up push registrations', async () => {
   const s = await raw(['/push'], asha.token);
   const answers: unknown[] = [];
   for (let i = 0; i < 6; i++) answers.push(await s.ackOf('/push', s.emit('/push', ['register', { token: `relay-token-${i}` }], true)!));
-  expect(answers).toEqual([
-    ...Array.from({ length: 4 }, () => ({ ok: true })),
-    { ok: false, message: 'Too many device tokens' },
-    { ok: false, message: 'Too many device tokens' },
-  ]);
-  // The same token again is no new registration.
-  expect(await s.ackOf('/push', s.emit('/push', ['register', { token: 'relay-token-0' }], true)!)).toEqual({ ok: true });
+  // Each new token of the account replaces its previous one: one registration is held.
+  expect(answers).toEqual(Array.from({ length: 6 }, () => ({ ok: true })));
+  expect(service.push.registrationCount).toBe(1);
+  expect(service.push.isRegistered('relay-token-5')).toBe(true);
+  // Under several accounts' access tokens, one connection without its own still holds a few at most.
+  const others = await Promise.all(['ben', 'chen', 'dev', 'eli', 'fay'].map((p) => signUp(service, p, p)));
+  const anonymous = await raw(['/push']);
+  const more: unknown[] = [];
+  for (const [i, o] of others.entries()) {
+    more.push(await anonymous.ackOf('/push', anonymous.emit('/push', ['register', { token: `relay-other-${i}`, auth: o.token }], true)!));
+  }
+  expect(more).toEqual([...Array.from({ length: 4 }, () => ({ ok: true })), { ok: false, message: 'Too many device tokens' }]);
 });

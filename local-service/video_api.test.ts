@@ -110,6 +110,69 @@ test('each upload\'s tile shows a still of its own first frame, made once', asyn
   expect((await list()).map((v) => v.video_thumbnail)).toEqual(mine.map((v) => v.video_thumbnail));
 });
 
+describe('per account', () => {
+  const MB = 1024 * 1024;
+  const webm = (size: number, fill: number) => {
+    const bytes = new Uint8Array(size).fill(fill);
+    bytes.set([0x1a, 0x45, 0xdf, 0xa3]);
+    return bytes;
+  };
+  const signed = async (token: string) =>
+    dataset<{ signedRequest: string; fileName: string }>(await call(service, 'GET', '/video/getSignedURL?file_name=a.webm', { token }));
+  const feedUrls = async (token: string) =>
+    dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=1&page_size=100', { token })).map((v) => v.video_url);
+
+  test('uploads past an account’s storage are refused with a clear error; no one else’s video goes', async () => {
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    await upload(ben.token, webm(1000, 7));
+    const before = await feedUrls(ben.token);
+    // Fourteen clips of nearly 5 MB from Asha: ten fit her 50 MB, the rest are refused.
+    const answers: number[] = [];
+    let refusal = '';
+    for (let i = 0; i < 14; i++) {
+      const s = await signed(asha.token);
+      const put = await fetch(s.signedRequest, { method: 'PUT', body: new Blob([webm(5 * MB - 1000, i) as BlobPart]) });
+      answers.push(put.status);
+      if (put.status !== 200) refusal = await put.text();
+      else await call(service, 'POST', '/video/save', { token: asha.token, body: JSON.stringify({ file_name: s.fileName }) });
+    }
+    expect(answers).toEqual([...Array<number>(10).fill(200), 400, 400, 400, 400]);
+    expect(refusal).toBe("<Error><Code>EntityTooLarge</Code><Message>The account's videos would pass its storage of 50 MB</Message></Error>");
+    // The seeded clips and Ben's video are all still served.
+    for (const url of before) expect((await fetch(url)).status).toBe(200);
+    expect((await feedUrls(ben.token)).length).toBe(before.length + 10);
+  });
+
+  test('unused upload addresses and reports are limited per account', async () => {
+    await service.close();
+    service = await LocalService.start({ port: 0, limits: { pendingUploads: 2, videoReports: 2, videoBytes: 200 } });
+    const asha = await signUp(service, 'asha', 'Asha');
+    const ben = await signUp(service, 'ben', 'Ben');
+    const addresses = [await signed(asha.token), await signed(asha.token), await signed(asha.token)];
+    const bens = await signed(ben.token);
+    const put = async (s: { signedRequest: string }) => (await fetch(s.signedRequest, { method: 'PUT', body: new Blob([webm(100, 1) as BlobPart]) })).status;
+    // The newest two of Asha's work; her oldest was withdrawn; Ben's is untouched.
+    expect([...(await Promise.all(addresses.map(put))), await put(bens)]).toEqual([403, 200, 200, 200]);
+    // Her two uploads fill her storage: no new address, and she is told why.
+    const full = await call(service, 'GET', '/video/getSignedURL?file_name=a.webm', { token: asha.token });
+    expect([full.status, (full.json as { response: { message: string } }).response.message]).toEqual([
+      413,
+      "The account's videos use all of its storage of 1 kB; delete some first",
+    ]);
+
+    const feed = dataset<FeedItem[]>(await call(service, 'GET', '/video/feed?page_num=1&page_size=100', { token: asha.token }));
+    const report = (token: string, videoId: string, type = 'Spam') => call(service, 'POST', '/video/report', { token, body: JSON.stringify({ video_id: videoId, type }) });
+    expect((await report(asha.token, feed[0]._id)).status).toBe(200);
+    // Reporting the same video again is no new report.
+    expect((await report(asha.token, feed[0]._id, 'Nudity')).status).toBe(200);
+    expect((await report(asha.token, feed[1]._id)).status).toBe(200);
+    const third = await report(asha.token, feed[2]._id);
+    expect([third.status, (third.json as { response: { message: string } }).response.message]).toEqual([429, 'This account has made too many reports']);
+    expect((await report(ben.token, feed[2]._id)).status).toBe(200);
+  });
+});
+
 test('the seeded clips\' uploaders are accounts: a chat room, a message and a direct call from the feed reach them', async () => {
   const asha = await signUp(service, 'asha', 'Asha');
   const feed = dataset<(FeedItem & { videoUploaderInfo: { user_id: string; avatar: { thumb_url: string } } })[]>(

@@ -18,12 +18,10 @@ import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
 import type { RouteRegistry } from './rest_api';
 import { onThisBase, type KeptTable, type RowStore } from './row_store';
-import { randomToken, type Account, type ServiceState } from './service_state';
+import { randomToken, sizeText, type Account, type ServiceState } from './service_state';
 import { makeStill } from './video_still';
 
 const MAX_PAGE_SIZE = 100;
-/** Bytes of uploaded videos kept at most; the oldest uploads' files go first. */
-const STORED_BYTES = 64 * 1024 * 1024;
 const SIGNATURE_TTL_MS = 15 * 60_000;
 const CLIP_DIR = join(__dirname, 'video_clips');
 /** Marks a picture address that is one of the kept files (its address depends on the request's host). */
@@ -133,19 +131,25 @@ export class VideoApi {
   /** By id, in upload order. */
   private readonly videos: KeptTable<Video>;
   private readonly files: Map<string, StoredFile>;
-  private storedBytes = 0;
+  /** The account each uploaded file counts against (the seeded files count against none). */
+  private readonly ownerOfFile = new Map<string, string>();
+  /** Bytes of files per account. */
+  private readonly bytesOf = new Map<string, number>();
   private readonly pending: KeptTable<PendingUpload>;
   private readonly reportRows: KeptTable<VideoReport>;
   private readonly thumbnails: KeptTable<string>;
   private readonly rows: RowStore;
 
   private readonly now: () => number;
+  /** Per account: bytes of videos, unused upload addresses, reports (see ServiceLimits). */
+  private readonly limits: { videoBytes: number; pendingUploads: number; videoReports: number };
 
   constructor(
     private readonly routes: RouteRegistry,
     private readonly state: ServiceState,
   ) {
     this.now = state.now;
+    this.limits = state.limits;
     this.rows = state.rows;
     const publicBase = state.publicBase;
     this.videos = state.rows.table<Video>('video', {
@@ -158,10 +162,18 @@ export class VideoApi {
       },
     });
     this.files = state.rows.files('video');
-    for (const f of this.files.values()) this.storedBytes += f.bytes.length;
     this.pending = state.rows.table('pending_upload');
     this.reportRows = state.rows.table('video_report');
     this.thumbnails = state.rows.table('thumbnail');
+    // Each kept file counts against the account of its uploaded video or pending upload.
+    const owners = new Map<string, string>();
+    for (const v of this.videos.values()) if (v.ownerId && !this.isSeeded(v)) owners.set(v.fileId, v.ownerId);
+    for (const p of this.pending.values()) if (p.fileId) owners.set(p.fileId, p.ownerId);
+    for (const [videoId, fileId] of this.thumbnails) {
+      const owner = this.videos.get(videoId)?.ownerId;
+      if (owner) owners.set(fileId, owner);
+    }
+    for (const [fileId, owner] of owners) if (this.files.has(fileId)) this.own(fileId, owner);
     routes.authed('GET', '/video/feed', (a, r) => this.feed(a, r));
     routes.authed('POST', '/video/doLikeDislike', (a, r) => this.likeOrUnlike(a, r));
     routes.authed('POST', '/video/report', (a, r) => this.report(a, r));
@@ -172,6 +184,11 @@ export class VideoApi {
     routes.open('GET', '/video/file', (r) => this.file(r));
     if (!state.rows.value('videos_seeded')) this.seed();
     for (const video of this.videos.values()) this.routeDelete(video.id);
+  }
+
+  /** A seeded clip: its uploader's account is a seeded one. */
+  private isSeeded(v: Video): boolean {
+    return this.state.account(v.ownerId)?.loginType === 'seed';
   }
 
   /** The reports on videos, oldest first. */
@@ -215,21 +232,36 @@ export class VideoApi {
     });
   }
 
-  private keepFile(file: StoredFile): string {
+  /** Keeps a file, counted against its account when it has one; no file ever makes another go. */
+  private keepFile(file: StoredFile, owner?: string): string {
     const id = randomToken(12);
-    this.rows.atomic(() => {
-      this.rows.putFile('video', id, file);
-      this.files.set(id, file);
-      this.storedBytes += file.bytes.length;
-      // The seeded clips come first in the map and are small; uploads beyond the budget drop the oldest.
-      for (const [old, f] of this.files) {
-        if (this.storedBytes <= STORED_BYTES || old === id) break;
-        this.rows.removeFile('video', old);
-        this.files.delete(old);
-        this.storedBytes -= f.bytes.length;
-      }
-    });
+    this.rows.putFile('video', id, file);
+    this.files.set(id, file);
+    if (owner) this.own(id, owner);
     return id;
+  }
+
+  private own(fileId: string, owner: string): void {
+    this.ownerOfFile.set(fileId, owner);
+    this.bytesOf.set(owner, (this.bytesOf.get(owner) ?? 0) + (this.files.get(fileId)?.bytes.length ?? 0));
+  }
+
+  private dropFile(fileId: string): void {
+    const file = this.files.get(fileId);
+    const owner = this.ownerOfFile.get(fileId);
+    this.rows.removeFile('video', fileId);
+    this.files.delete(fileId);
+    this.ownerOfFile.delete(fileId);
+    if (file && owner !== undefined) {
+      const left = (this.bytesOf.get(owner) ?? 0) - file.bytes.length;
+      if (left > 0) this.bytesOf.set(owner, left);
+      else this.bytesOf.delete(owner);
+    }
+  }
+
+  /** An account's bytes of kept files (for tests). */
+  bytesHeldBy(userId: string): number {
+    return this.bytesOf.get(userId) ?? 0;
   }
 
   /** The address of a kept file, on the host the request came to (the service checked it is local). */
@@ -287,6 +319,14 @@ export class VideoApi {
     const body = jsonObject(req);
     const video = this.videoById(body);
     const type = requiredText(body, 'type', 100);
+    // Reporting a video again changes the account's report of it.
+    const mine = [...this.reportRows].filter(([, r]) => r.byUserId === account.userId);
+    const earlier = mine.find(([, r]) => r.videoId === video.id);
+    if (earlier) {
+      this.reportRows.set(earlier[0], { ...earlier[1], type });
+      return okAnswer(null, 'Reported');
+    }
+    if (mine.length >= this.limits.videoReports) throw new HttpError(429, 'This account has made too many reports');
     this.reportRows.set(randomToken(12), { videoId: video.id, byUserId: account.userId, type });
     return okAnswer(null, 'Reported');
   }
@@ -294,12 +334,27 @@ export class VideoApi {
   private signedUrl(account: Account, req: RecordedRequest): ScriptedAnswer {
     const localName = requiredText(req.query, 'file_name', 200);
     const now = this.now();
-    for (const [sig, p] of [...this.pending]) if (p.expires < now) this.pending.delete(sig);
+    for (const [sig, p] of [...this.pending]) if (p.expires < now) this.withdraw(sig);
+    if (this.bytesHeldBy(account.userId) >= this.limits.videoBytes) {
+      throw new HttpError(413, `The account's videos use all of its storage of ${sizeText(this.limits.videoBytes)}; delete some first`);
+    }
+    // A newer address withdraws the account's oldest unused one past the limit.
+    const mine = [...this.pending].filter(([, p]) => p.ownerId === account.userId);
+    for (const [old] of mine.slice(0, Math.max(0, mine.length - this.limits.pendingUploads + 1))) this.withdraw(old);
     const sig = randomToken(24);
     const safe = localName.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'video';
     const fileName = `${randomToken(6)}-${safe}`;
     this.pending.set(sig, { ownerId: account.userId, fileName, expires: now + SIGNATURE_TTL_MS });
     return okAnswer({ signedRequest: `http://${req.headers.host ?? '127.0.0.1'}/api/video/storage?sig=${sig}`, fileName });
+  }
+
+  /** An upload address goes, with the bytes stored under it and not saved. */
+  private withdraw(sig: string): void {
+    const p = this.pending.get(sig);
+    this.rows.atomic(() => {
+      this.pending.delete(sig);
+      if (p?.fileId) this.dropFile(p.fileId);
+    });
   }
 
   /** The storage's PUT target: the signature is the only credential, and it works once. */
@@ -312,8 +367,14 @@ export class VideoApi {
     if (req.body.length === 0) return { status: 400, body: '<Error><Code>EmptyBody</Code></Error>', headers: { 'content-type': 'application/xml' } };
     const type = sniffVideoType(req.body);
     if (!type) return { status: 415, body: '<Error><Code>UnsupportedMediaType</Code></Error>', headers: { 'content-type': 'application/xml' } };
-    upload.fileId = this.keepFile({ type, bytes: req.body });
-    this.pending.changed(sig);
+    if (this.bytesHeldBy(upload.ownerId) + req.body.length > this.limits.videoBytes) {
+      const message = `The account's videos would pass its storage of ${sizeText(this.limits.videoBytes)}`;
+      return { status: 400, body: `<Error><Code>EntityTooLarge</Code><Message>${message}</Message></Error>`, headers: { 'content-type': 'application/xml' } };
+    }
+    this.rows.atomic(() => {
+      upload.fileId = this.keepFile({ type, bytes: req.body }, upload.ownerId);
+      this.pending.changed(sig);
+    });
     return { status: 200, body: '', headers: { 'content-type': 'text/plain' } };
   }
 
@@ -371,14 +432,10 @@ export class VideoApi {
       making = (video ? makeStill(video.bytes, video.type) : Promise.resolve(undefined))
         .then((still) => {
           const file = still ? { type: 'image/jpeg', bytes: still } : { type: 'image/svg+xml', bytes: thumbnailSvg(v.uploader.name) };
-          const kept = this.keepFile(file);
+          const kept = this.keepFile(file, v.ownerId || undefined);
           if (this.videos.get(v.id) === v) this.thumbnails.set(v.id, kept);
-          else {
-            // Deleted meanwhile: nothing is kept for it.
-            this.rows.removeFile('video', kept);
-            this.files.delete(kept);
-            this.storedBytes -= file.bytes.length;
-          }
+          // Deleted meanwhile: nothing is kept for it.
+          else this.dropFile(kept);
           return kept;
         })
         .finally(() => this.makingThumbnails.delete(v.id));
@@ -394,12 +451,10 @@ export class VideoApi {
     }
     this.rows.atomic(() => {
       this.videos.delete(videoId);
-      const file = this.files.get(gone.fileId);
-      if (file) {
-        this.rows.removeFile('video', gone.fileId);
-        this.files.delete(gone.fileId);
-        this.storedBytes -= file.bytes.length;
-      }
+      this.dropFile(gone.fileId);
+      const still = this.thumbnails.get(gone.id);
+      if (still !== undefined) this.dropFile(still);
+      this.thumbnails.delete(gone.id);
     });
     return okAnswer(null, 'Deleted');
   }

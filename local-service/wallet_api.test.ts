@@ -140,6 +140,10 @@ test('the web store: unknown products refused, unfinished purchases listed per a
   const asha = await buyer('asha', 'Asha');
   const ben = await buyer('ben', 'Ben');
   expect((await call(service, 'POST', '/webstore/purchase', { token: asha.token, body: '{"product_id":"coins_7"}' })).status).toBe(400);
+  // The inactive pack of the product list is not sold.
+  const inactive = await call(service, 'POST', '/webstore/purchase', { token: asha.token, body: '{"product_id":"coins_50"}' });
+  expect([inactive.status, (inactive.json as { response: { message: string } }).response.message]).toEqual([400, 'The product is not on sale: product_id']);
+  expect(await asha.store.unfinishedPurchases()).toEqual([]);
   expect((await call(service, 'GET', '/webstore/products?ids=coins_100')).status).toBe(401);
   const p = await buyThroughStore(asha, 'coins_500');
   expect((await asha.store.unfinishedPurchases()).map((u) => u.googlePlay?.purchaseToken)).toEqual([p.googlePlay!.purchaseToken]);
@@ -152,4 +156,24 @@ test('the web store: unknown products refused, unfinished purchases listed per a
     productDetails: [{ id: 'coins_100', title: '100 Coins (BrindLeaf)', price: '₹99.00', googlePlay: { skuType: 'inapp' } }],
     notFoundIDs: ['nope'],
   });
+});
+
+test('web-store purchases are limited per account: unfinished ones hold the place, finished ones make way', async () => {
+  await service.close();
+  service = await LocalService.start({ port: 0, limits: { purchases: 2 } });
+  ApplicationGlobal.apiBaseUrl = `${service.url}/api`;
+  const asha = await buyer('asha', 'Asha');
+  const ben = await buyer('ben', 'Ben');
+  const buy = (b: Buyer) => call(service, 'POST', '/webstore/purchase', { token: b.token, body: '{"product_id":"coins_100"}' });
+  const first = await buyThroughStore(asha, 'coins_100');
+  expect((await buy(asha)).status).toBe(200);
+  const third = await buy(asha);
+  expect([third.status, (third.json as { response: { message: string } }).response.message]).toEqual([
+    429,
+    'This account holds too many unfinished purchases; finish some first',
+  ]);
+  expect((await buy(ben)).status).toBe(200);
+  await asha.store.consumePurchase(first);
+  expect((await buy(asha)).status).toBe(200);
+  expect((await asha.store.unfinishedPurchases()).length).toBe(2);
 });

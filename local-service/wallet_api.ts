@@ -52,7 +52,7 @@ function purchaseDate(at: number): string {
 
 /** Registers the wallet's paths; gives the wallet's state (for tests). */
 export function registerWalletApi(routes: RouteRegistry, state: ServiceState): WalletState {
-  const wallet = new WalletState(state.now, undefined, state.rows);
+  const wallet = new WalletState(state.now, undefined, state.limits.purchases, state.rows);
 
   routes.authed('GET', '/main/iap/productList', () =>
     okAnswer(wallet.packs.map((p) => ({ is_active: p.isActive, _id: p.recordId, product_id: p.productId, coin_value: p.coins }))),
@@ -116,7 +116,11 @@ export function registerWalletApi(routes: RouteRegistry, state: ServiceState): W
 
   routes.authed('POST', '/webstore/purchase', (account, req) => {
     const productId = requiredText(jsonObject(req), 'product_id', 100);
-    if (!wallet.pack(productId)) throw new HttpError(400, 'No such product: product_id');
+    const pack = wallet.pack(productId);
+    if (!pack) throw new HttpError(400, 'No such product: product_id');
+    // A pack the service lists as inactive is not on sale.
+    if (!pack.isActive) throw new HttpError(400, 'The product is not on sale: product_id');
+    if (!wallet.roomForPurchase(account.userId)) throw new HttpError(429, 'This account holds too many unfinished purchases; finish some first');
     return okAnswer(purchaseJson(wallet.issuePurchase(account.userId, productId)));
   });
 

@@ -39,8 +39,6 @@ export interface CreditedPurchase {
 }
 
 export const PACKAGE_NAME = 'app.brindleaf';
-/** Purchases an account may hold in the web store; the oldest finished ones go first. */
-const PURCHASES_PER_ACCOUNT = 500;
 
 export const PACKS: readonly PackRecord[] = [
   { recordId: 'pack-1', productId: 'coins_500', coins: 500, isActive: true, title: '500 Coins (BrindLeaf)', price: '₹399.00' },
@@ -61,6 +59,8 @@ export class WalletState {
   constructor(
     private readonly now: () => number,
     readonly packs: readonly PackRecord[] = PACKS,
+    /** Purchases an account may hold in the web store; its oldest finished ones make way. */
+    private readonly perAccount = 500,
     private readonly rows: RowStore = RowStore.none(),
   ) {
     this.purchases = rows.table('purchase');
@@ -80,6 +80,12 @@ export class WalletState {
     const n = this.next[counter]++;
     this.rows.setValue('wallet_next', this.next);
     return n;
+  }
+
+  /** Whether the account may buy once more: under its limit, or with a finished purchase to let go. */
+  roomForPurchase(userId: string): boolean {
+    this.trim(userId, this.perAccount - 1);
+    return this.tokensOf(userId).size < this.perAccount;
   }
 
   pack(productId: string): PackRecord | undefined {
@@ -104,7 +110,7 @@ export class WalletState {
     };
     this.purchases.set(purchase.token, purchase);
     this.tokensOf(userId).add(purchase.token);
-    this.trim(userId);
+    this.trim(userId, this.perAccount);
     return purchase;
   }
 
@@ -153,11 +159,12 @@ export class WalletState {
     return this.creditsByUser.get(userId) ?? [];
   }
 
-  private trim(userId: string): void {
+  /** Lets the account's oldest finished purchases go until it holds at most `keep`. */
+  private trim(userId: string, keep: number): void {
     const mine = this.tokensOf(userId);
-    if (mine.size <= PURCHASES_PER_ACCOUNT) return;
+    if (mine.size <= keep) return;
     for (const p of this.purchasesOf(userId)) {
-      if (mine.size <= PURCHASES_PER_ACCOUNT) break;
+      if (mine.size <= keep) break;
       if (p.consumed && p.acknowledged) {
         this.purchases.delete(p.token);
         mine.delete(p.token);

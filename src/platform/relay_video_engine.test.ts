@@ -36,6 +36,25 @@ function engine(url = service.url, options: RelayVideoEngineOptions = {}): { e: 
   return { e, events };
 }
 
+test('engines that carry their users’ access tokens start the service’s clock of the call; others do not', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const set = dataset<{ channelName: string; agoraToken: string; call_id: string }>(
+    await call(service, 'POST', '/main/initiateCall', { token: asha.token, body: JSON.stringify({ receiver_user_id: ben.userId }) }),
+  );
+  const anonymous = engine();
+  const a = engine(service.url, { credentials: () => asha.token });
+  anonymous.e.joinChannel(set.agoraToken, set.channelName, null, 0);
+  a.e.joinChannel(set.agoraToken, set.channelName, null, 0);
+  await waitFor(() => anonymous.e.uid && a.e.uid, 3000, 'both engines in the channel');
+  expect(service.state.call(set.call_id)?.connectedAt).toBeUndefined();
+  const b = engine(service.url, { credentials: () => ben.token });
+  b.e.joinChannel(set.agoraToken, set.channelName, null, 0);
+  await waitFor(() => service.state.call(set.call_id)?.togetherSince, 3000, 'the clock started');
+  b.e.leaveChannel();
+  await waitFor(() => service.state.call(set.call_id)?.togetherSince === undefined, 3000, 'the clock stopped');
+});
+
 test('two windows in the channel of a call see each other join and leave', async () => {
   const asha = await signUp(service, 'asha', 'Asha');
   const ben = await signUp(service, 'ben', 'Ben');

@@ -22,6 +22,8 @@ export interface RelayVideoEngineOptions {
   joinTimeoutMs?: number;
   /** The socket library; by default the one already loaded (see socket_io_client.ts). */
   io?: SocketIoFactory;
+  /** The signed-in user's access token: the service knows whose engine is in a channel (its clock of a call). */
+  credentials?: () => string | undefined;
 }
 
 type ClientSocket = SocketIOClient.Socket;
@@ -42,6 +44,7 @@ export class RelayVideoEngine extends MemoryVideoEngine {
   private readonly scheduler: Scheduler;
   private readonly joinTimeoutMs: number;
   private readonly io: SocketIoFactory;
+  private readonly credentials: () => string | undefined;
 
   /** `baseUrl` is the local service ("http://127.0.0.1:8090"). */
   constructor(
@@ -54,6 +57,7 @@ export class RelayVideoEngine extends MemoryVideoEngine {
     const io = options.io ?? socketIoNow();
     if (!io) throw new Error('The socket library has not loaded');
     this.io = io;
+    this.credentials = options.credentials ?? (() => undefined);
   }
 
   override get uid(): number | undefined {
@@ -126,8 +130,10 @@ export class RelayVideoEngine extends MemoryVideoEngine {
 
   private connection(): ClientSocket {
     if (this.socket) return this.socket;
+    const token = this.credentials();
     const s = this.io(`${this.baseUrl}/rtc`, {
       path: '/socket.io',
+      ...(token ? { query: { token } } : {}),
       transports: ['websocket'],
       forceNew: true,
       reconnection: true,

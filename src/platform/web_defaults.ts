@@ -36,6 +36,6 @@ export function installWebDefaults(os: string = Platform.OS): boolean {
   // The video engine is wanted in a call only: it and its socket client load after the first paint.
   afterFirstPaint()
     .then(() => Promise.all([import('./relay_video_engine'), import('./video_engine'), loadSocketIo()]))
-    .then(([{ RelayVideoEngine }, { setVideoEngine }, io]) => setVideoEngine(new RelayVideoEngine(base, { io })), reportUncaught);
+    .then(([{ RelayVideoEngine }, { setVideoEngine }, io]) => setVideoEngine(new RelayVideoEngine(base, { io, credentials: () => ApplicationGlobal.accessToken })), reportUncaught);
   return true;
 }

@@ -87,6 +87,16 @@ export class PushRelay {
     this.phones.set(token, { recipient, state, tray: [] });
   }
 
+  /** Forgets the phone under a device token (its app is gone); later pushes to it are "NotRegistered". */
+  unregister(token: string): void {
+    this.phones.delete(token);
+  }
+
+  /** How many device tokens have a phone registered. */
+  get registeredCount(): number {
+    return this.phones.size;
+  }
+
   setState(token: string, state: AppState): void {
     const phone = this.phones.get(token);
     if (!phone) throw new Error('no phone registered under that token');
