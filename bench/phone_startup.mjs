@@ -4,29 +4,16 @@
 // (scripts/start_check_vm.mjs) with a default cloud app. A count of modules run, not a time.
 // Run: npm run bench -- phone_startup   (two Android exports, about a minute)
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { androidBundle, evaluateBundle } from '../scripts/start_check_vm.mjs';
+import { blankProject } from './bench_kit_baseline.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const TARGET = 1.5;
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-phone-'));
-
-function blankProject() {
-  const dir = path.join(work, 'blank');
-  spawnSync('mkdir', ['-p', dir]);
-  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, name: 'blank-baseline', main: 'index.tsx', jest: undefined }, null, 2));
-  for (const f of ['package-lock.json', 'babel.config.js']) copyFileSync(path.join(ROOT, f), path.join(dir, f));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Blank', slug: 'blank' } }));
-  copyFileSync(path.join(ROOT, 'bench', 'baseline', 'index.tsx'), path.join(dir, 'index.tsx'));
-  // The same installed packages, as hard links (no second install, no symlinks for the bundler).
-  const cp = spawnSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
-  if (cp.status !== 0) throw new Error(`copying node_modules failed: ${cp.stderr}`);
-  return dir;
-}
 
 function exportAndroid(cwd, outDir) {
   const r = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir], {
@@ -41,7 +28,7 @@ try {
   const appDist = path.join(work, 'app-dist');
   const blankDist = path.join(work, 'blank-dist');
   exportAndroid(ROOT, appDist);
-  exportAndroid(blankProject(), blankDist);
+  exportAndroid(blankProject(work), blankDist);
   const app = await evaluateBundle(androidBundle(appDist).code, { untilText: 'BrindLeaf App Center' });
   const blank = await evaluateBundle(androidBundle(blankDist).code, { untilText: 'Blank' });
   for (const [name, r] of [['app', app], ['blank', blank]]) {

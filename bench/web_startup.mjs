@@ -5,33 +5,19 @@
 // - first contentful paint in headless Chromium over interleaved loads, each in a fresh context:
 //   the median ratio with its spread, with more loads while the spread straddles the target.
 // Run: npm run bench -- web_startup   (about a minute: two exports, then the loads)
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, ROOT, exportWebApp, findChromium } from '../scripts/e2e_support.mjs';
+import { CHROMIUM_FLAGS, exportWebApp, findChromium } from '../scripts/e2e_support.mjs';
 import { measureRatios } from './bench_kit.ts';
+import { blankProject } from './bench_kit_baseline.mjs';
 
 const LOADS = 9;
 const MAX_LOADS = 27;
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
-
-function blankProject() {
-  const dir = path.join(work, 'blank');
-  spawnSync('mkdir', ['-p', dir]);
-  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, name: 'blank-baseline', main: 'index.tsx', jest: undefined }, null, 2));
-  for (const f of ['package-lock.json', 'babel.config.js']) copyFileSync(path.join(ROOT, f), path.join(dir, f));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro' } } }));
-  copyFileSync(path.join(ROOT, 'bench', 'baseline', 'index.tsx'), path.join(dir, 'index.tsx'));
-  // The same installed packages, as hard links (no second install, no symlinks for the bundler).
-  const cp = spawnSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
-  if (cp.status !== 0) throw new Error(`copying node_modules failed: ${cp.stderr}`);
-  return dir;
-}
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]));
@@ -86,7 +72,7 @@ try {
   // A service address nothing listens on: the splash paints before anything is fetched.
   const serviceUrl = 'http://127.0.0.1:9';
   await exportWebApp({ outDir: appDist, serviceUrl });
-  await exportWebApp({ outDir: blankDist, serviceUrl, cwd: blankProject() });
+  await exportWebApp({ outDir: blankDist, serviceUrl, cwd: blankProject(work, { web: true }) });
   const app = sizes(appDist);
   const blank = sizes(blankDist);
   row('web start-up JavaScript, gzip: app vs blank', app.startupGzip / 1024, blank.startupGzip / 1024, 1.15, 'KB');
