@@ -1,7 +1,9 @@
 /**
  * The development settings the service hands to the app's "dev" flavour through its
  * "appcredentials" document: the local addresses, and development keys made up at each start
- * (or taken from the environment). None of them is a real secret of the service; none is printed.
+ * (or taken from the environment); the push key is made once per data file and kept there, so that
+ * windows left open over a restart still send pushes. None of them is a real secret of the
+ * service; none is printed.
  */
 import { randomToken } from './service_state';
 
@@ -17,7 +19,13 @@ export interface DevSettings {
   pushServerKey: string;
 }
 
-export function devSettings(publicBase: string, env: Record<string, string | undefined> = {}, overrides: Partial<DevSettings> = {}): DevSettings {
+export function devSettings(
+  publicBase: string,
+  env: Record<string, string | undefined> = {},
+  overrides: Partial<DevSettings> = {},
+  /** Keys an earlier run on the same data file made. */
+  kept: Partial<Pick<DevSettings, 'pushServerKey'>> = {},
+): DevSettings {
   return {
     apiURL: `${publicBase}/api`,
     socketURL: publicBase,
@@ -27,7 +35,7 @@ export function devSettings(publicBase: string, env: Record<string, string | und
     agoraID: env.LOCAL_SERVICE_AGORA_ID || `dev-agora-${randomToken(8)}`,
     apiSecret: env.LOCAL_SERVICE_API_SECRET || `dev-secret-${randomToken(12)}`,
     encryptionKey: env.LOCAL_SERVICE_ENCRYPTION_KEY || randomToken(16),
-    pushServerKey: env.LOCAL_SERVICE_PUSH_SERVER_KEY || `dev-push-${randomToken(16)}`,
+    pushServerKey: env.LOCAL_SERVICE_PUSH_SERVER_KEY || kept.pushServerKey || `dev-push-${randomToken(16)}`,
     ...overrides,
   };
 }
