@@ -15,7 +15,7 @@ import createIo from 'socket.io';
 import type { AddressInfo, Socket } from 'net';
 import { MemoryDocumentStore, type JsonObject } from '../src/platform/document_store';
 import { isTestPersonId } from '../src/platform/web_signin_chooser';
-import { devSettings, type DevSettings } from './dev_settings';
+import { KEPT_KEYS, devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
 import { HttpError, OriginPolicy, admitsRealtime, errorAnswer, guardPath, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
 import { RowStore } from './row_store';
@@ -139,8 +139,11 @@ export class LocalService {
     const origins = new OriginPolicy([publicBase, `http://localhost:${port}`, ...appOrigins]);
 
     const rows = options.dataFile ? RowStore.open(options.dataFile, { fresh: options.fresh }) : RowStore.none();
-    const settings = devSettings(publicBase, options.env ?? {}, options.settings, { pushServerKey: rows.value<string>('push_server_key') });
-    if (rows.value('push_server_key') !== settings.pushServerKey) rows.setValue('push_server_key', settings.pushServerKey);
+    // The made-up keys are the data file's: what was stored under them stays usable after a restart.
+    const keptName = (k: string) => (k === 'pushServerKey' ? 'push_server_key' : `setting_${k}`);
+    const kept = Object.fromEntries(KEPT_KEYS.map((k) => [k, rows.value<string>(keptName(k))]));
+    const settings = devSettings(publicBase, options.env ?? {}, options.settings, kept);
+    for (const k of KEPT_KEYS) if (rows.value(keptName(k)) !== settings[k]) rows.setValue(keptName(k), settings[k]);
     const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits, rows, now: options.now });
     // Each commit's documents are rows, written before the commit applies.
     const store = new MemoryDocumentStore(undefined, {

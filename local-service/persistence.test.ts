@@ -289,11 +289,14 @@ test.each([
   expect(coinsOf(third)).toEqual(settled);
 });
 
-test('the push key is made once per data file: a window opened before a restart still sends pushes after it', async () => {
+test('the made-up keys are made once per data file: stored messages stay readable and a window opened before a restart still sends pushes after it', async () => {
   const first = await start();
   const key = first.settings.pushServerKey;
+  const keys = { agoraID: first.settings.agoraID, apiSecret: first.settings.apiSecret, encryptionKey: first.settings.encryptionKey };
   await first.close();
   const second = await start();
+  expect(second.settings).toMatchObject(keys);
+  expect(second.store.peek(['appcredentials', 'local'])).toMatchObject(keys);
   expect(second.settings.pushServerKey).toBe(key);
   expect(second.store.peek(['appcredentials', 'local'])).toMatchObject({ pushServerKey: key });
   const sent = await fetch(`${second.url}/fcm/send`, {
@@ -306,6 +309,7 @@ test('the push key is made once per data file: a window opened before a restart 
   // A fresh start makes a new one.
   const fresh = await start({ fresh: true });
   expect(fresh.settings.pushServerKey).not.toBe(key);
+  expect(fresh.settings.encryptionKey).not.toBe(keys.encryptionKey);
 });
 
 test('a data file of the earlier snapshot form is taken over once, its seeded clips made again by their accounts', async () => {
