@@ -37,8 +37,11 @@ export function profileOf(a: Account): Record<string, unknown> {
   };
 }
 
-/** Registers the account paths; `receivedGifts` gives a user's received gifts, newest first. */
-export function registerAccountRoutes(routes: RouteRegistry, receivedGifts: ReceivedGifts = noReceivedGifts): void {
+/**
+ * Registers the account paths; `receivedGifts` gives a user's received gifts, newest first;
+ * `changed` keeps an account whose profile changed.
+ */
+export function registerAccountRoutes(routes: RouteRegistry, receivedGifts: ReceivedGifts = noReceivedGifts, changed: (a: Account) => void = () => {}): void {
   routes.authed('GET', '/profile', (account) => okAnswer(profileOf(account)));
   routes.authed('POST', '/profile/update', (account, req): ScriptedAnswer => {
     const body = jsonObject(req);
@@ -46,6 +49,7 @@ export function registerAccountRoutes(routes: RouteRegistry, receivedGifts: Rece
     const age = requiredInt(body, 'age', 1, 150);
     account.name = name;
     account.age = age;
+    changed(account);
     return okAnswer(null, 'Profile updated');
   });
   routes.authed('GET', '/gift/earnings', (account, req) => {

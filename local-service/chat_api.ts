@@ -1,12 +1,12 @@
 /**
  * The chat feature's REST paths of the local service: reports on users ("/profile/reportAbuse").
- * Reports are kept per reporter (in memory, and in the data file), and change nothing else; the
+ * Reports are kept per reporter (a row of the data file each), and change nothing else; the
  * service has no moderation.
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, jsonObject, okAnswer, requiredText } from './http_kit';
-import { keepSection } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
+import type { KeptTable } from './row_store';
 import type { ServiceState } from './service_state';
 
 export interface UserReport {
@@ -18,18 +18,14 @@ export interface UserReport {
 const MAX_REPORTS_PER_USER = 1000;
 
 export class ChatApi {
-  private readonly reports = new Map<string, UserReport[]>();
+  private readonly reports: KeptTable<UserReport[]>;
 
-  constructor(private readonly state: ServiceState) {}
+  constructor(private readonly state: ServiceState) {
+    this.reports = state.rows.table('user_reports');
+  }
 
   static register(routes: RouteRegistry, state: ServiceState): ChatApi {
     const api = new ChatApi(state);
-    keepSection(state, 'reports', {
-      snapshot: () => [...api.reports],
-      restore: (kept) => {
-        for (const [userId, list] of kept as [string, UserReport[]][]) api.reports.set(userId, list);
-      },
-    });
     routes.authed('POST', '/profile/reportAbuse', (account, req) => {
       const body = jsonObject(req);
       const reported = requiredText(body, 'report_for_user_id', 64);

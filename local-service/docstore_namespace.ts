@@ -9,8 +9,12 @@
  *   {ok: true, value} or {ok: false, code, message}. Values: add the new id; get {exists, data};
  *   query {docs: [{id, data}]}; batch the new ids.
  * - "watch" ({wid, path} or {wid, query}): a live listener; the server sends "snapshot" {wid, doc}
- *   or {wid, docs} now and at every change, and "watch_error" {wid, code, message} when it fails.
- *   A second "watch" with the same wid replaces the first.
+ *   now and at every change of a document, and for a query only what changed, as the hosted store
+ *   does: {wid, changes, size}, the first with `reset` (the whole result, all "added"). A change is
+ *   {type: "removed", id} or {type: "added" | "modified", id, data, index}: removals come first;
+ *   taking out the removed and modified ids and then placing the others at their index, in order,
+ *   gives the new result of `size` documents. "watch_error" {wid, code, message} tells that a
+ *   watch failed. A second "watch" with the same wid replaces the first.
  * - "unwatch" ({wid}).
  * Everything a connection watches ends with it. A connection acts for the account of its
  * handshake's access token (socket_identity.ts), or of the "auth" an operation or watch carries
@@ -22,6 +26,7 @@ import {
   DocumentStoreError,
   decodeDocumentData,
   encodeDocumentData,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   type JsonObject,
@@ -82,6 +87,10 @@ function query(v: unknown): Query {
     if (typeof q.limit !== 'number') throw new WireError('Invalid limit');
     out.limit = q.limit;
   }
+  if (q.limitToLast !== undefined && q.limitToLast !== null) {
+    if (typeof q.limitToLast !== 'number') throw new WireError('Invalid limit');
+    out.limitToLast = q.limitToLast;
+  }
   return out;
 }
 
@@ -106,6 +115,12 @@ export function docWire(s: DocumentSnapshot): { exists: boolean; data: JsonObjec
 
 export function docsWire(s: QuerySnapshot): { id: string; data: JsonObject }[] {
   return s.docs.map((d) => ({ id: d.id, data: encodeDocumentData(d.data ?? {}) }));
+}
+
+export function changesWire(changes: readonly DocumentChange[]): Record<string, unknown>[] {
+  return changes.map((c) =>
+    c.type === 'removed' ? { type: c.type, id: c.doc.id } : { type: c.type, id: c.doc.id, data: encodeDocumentData(c.doc.data ?? {}), index: c.newIndex },
+  );
 }
 
 function failure(e: unknown): { ok: false; code: string; message: string } {
@@ -207,8 +222,12 @@ export class DocstoreNamespace {
               uid === undefined ? 'The service holds too many live listeners; try again later' : 'This account holds too many live listeners; end some first',
             );
           }
+          let first = true;
           const unsubscribe = q
-            ? this.store.onQuerySnapshot(q, (r) => send({ docs: docsWire(r) }), onError)
+            ? this.store.onQueryChanges(q, (changes, size) => {
+                send({ changes: changesWire(changes), size, ...(first ? { reset: true } : {}) });
+                first = false;
+              }, onError)
             : this.store.onSnapshot(p, (d) => send({ doc: docWire(d) }), onError);
           watches.set(id, unsubscribe);
           ownerOf.set(id, owner);

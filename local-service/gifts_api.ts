@@ -1,6 +1,6 @@
 /**
  * Gifts in the local service: the catalogue ("/gift/list"), the send ("/gift/send") and the
- * record of what each user received, kept per service state in memory (and in the data file).
+ * record of what each user received, kept per service state (one row of the data file per gift).
  *
  * A send is taken only when the sender's balance covers the gift's price; then the price leaves
  * the sender's balance, a premium receiver is credited the whole diamonds of it (the same figure
@@ -10,9 +10,9 @@
  */
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, envelope, jsonObject, okAnswer, requiredText, type RecordedRequest, type ScriptedAnswer } from './http_kit';
-import { keepSection, onThisBase } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
-import type { Account, Avatar, ServiceState } from './service_state';
+import { onThisBase, type KeptTable } from './row_store';
+import { randomToken, type Account, type Avatar, type ServiceState } from './service_state';
 
 export interface CatalogueGift {
   id: string;
@@ -50,12 +50,58 @@ export interface ReceivedGift {
 /** Received gifts kept per user (the oldest go first). */
 const KEEP_PER_USER = 1000;
 
-const ledgers = new WeakMap<ServiceState, Map<string, ReceivedGift[]>>();
+interface KeptGift extends ReceivedGift {
+  receiverId: string;
+}
 
-function ledgerOf(state: ServiceState): Map<string, ReceivedGift[]> {
+/** The received gifts of one service run: a row per gift, and each user's list newest first. */
+class GiftLedger {
+  private readonly rows: KeptTable<KeptGift>;
+  private readonly byUser = new Map<string, string[]>();
+
+  constructor(private readonly state: ServiceState) {
+    this.rows = state.rows.table<KeptGift>('gift', {
+      // The addresses are this run's.
+      decode: (json) => {
+        const g = json as KeptGift;
+        return {
+          ...g,
+          gift_icon_url: onThisBase(g.gift_icon_url, state.publicBase),
+          avatar: { thumb_url: onThisBase(g.avatar.thumb_url, state.publicBase), large_url: onThisBase(g.avatar.large_url, state.publicBase) },
+        };
+      },
+    });
+    for (const [id, g] of this.rows) this.idsOf(g.receiverId).unshift(id);
+  }
+
+  private idsOf(userId: string): string[] {
+    let ids = this.byUser.get(userId);
+    if (!ids) this.byUser.set(userId, (ids = []));
+    return ids;
+  }
+
+  add(receiverId: string, gift: ReceivedGift): void {
+    const id = randomToken(12);
+    this.rows.set(id, { ...gift, receiverId });
+    const ids = this.idsOf(receiverId);
+    ids.unshift(id);
+    for (const old of ids.splice(KEEP_PER_USER)) this.rows.delete(old);
+  }
+
+  receivedBy(userId: string): ReceivedGift[] {
+    return (this.byUser.get(userId) ?? []).map((id) => {
+      const { receiverId: _receiver, ...g } = this.rows.get(id)!;
+      return { ...g, avatar: { ...g.avatar } };
+    });
+  }
+}
+
+const ledgers = new WeakMap<ServiceState, GiftLedger>();
+
+function ledgerOf(state: ServiceState): GiftLedger {
   let ledger = ledgers.get(state);
   if (!ledger) {
-    ledger = new Map();
+    ledger = new GiftLedger(state);
     ledgers.set(state, ledger);
   }
   return ledger;
@@ -63,7 +109,7 @@ function ledgerOf(state: ServiceState): Map<string, ReceivedGift[]> {
 
 /** The gifts a user received, newest first (copies). */
 export function giftsReceivedBy(state: ServiceState, userId: string): ReceivedGift[] {
-  return (ledgerOf(state).get(userId) ?? []).map((g) => ({ ...g, avatar: { ...g.avatar } }));
+  return ledgerOf(state).receivedBy(userId);
 }
 
 export function giftIconUrl(state: ServiceState, gift: CatalogueGift): string {
@@ -89,23 +135,7 @@ function iconSvg(gift: CatalogueGift): ScriptedAnswer {
 
 /** `diamondRate`: the premium users' coins-to-diamonds rate of the app config. */
 export function registerGiftRoutes(routes: RouteRegistry, state: ServiceState, diamondRate: number): void {
-  keepSection(state, 'gifts', {
-    snapshot: () => [...ledgerOf(state)],
-    restore: (kept) => {
-      const ledger = ledgerOf(state);
-      for (const [userId, rows] of kept as [string, ReceivedGift[]][]) {
-        // The addresses are this run's.
-        ledger.set(
-          userId,
-          rows.map((g) => ({
-            ...g,
-            gift_icon_url: onThisBase(g.gift_icon_url, state.publicBase),
-            avatar: { thumb_url: onThisBase(g.avatar.thumb_url, state.publicBase), large_url: onThisBase(g.avatar.large_url, state.publicBase) },
-          })),
-        );
-      }
-    },
-  });
+  ledgerOf(state);
   routes.authed('GET', '/gift/list', () => okAnswer(catalogue(state)));
   routes.authed('POST', '/gift/send', (account, req) => send(state, account, req, diamondRate));
   for (const gift of GIFT_CATALOGUE) routes.open('GET', `/gift/icon/${gift.id}.svg`, () => iconSvg(gift));
@@ -135,11 +165,15 @@ function send(state: ServiceState, sender: Account, req: RecordedRequest, diamon
   if (sender.coins < gift.coinValue) {
     return { status: 200, body: envelope(null, { statusCode: false, message: 'Insufficient balance' }) };
   }
-  sender.coins -= gift.coinValue;
-  if (isPremium(receiver)) receiver.coins += Math.trunc(gift.coinValue * diamondRate);
-  const ledger = ledgerOf(state);
-  const rows = [
-    {
+  // Both balances and the gift are kept together.
+  state.rows.atomic(() => {
+    sender.coins -= gift.coinValue;
+    state.accountChanged(sender);
+    if (isPremium(receiver)) {
+      receiver.coins += Math.trunc(gift.coinValue * diamondRate);
+      state.accountChanged(receiver);
+    }
+    ledgerOf(state).add(receiver.userId, {
       gift_name: gift.name,
       gift_icon_url: giftIconUrl(state, gift),
       value: gift.coinValue,
@@ -147,9 +181,7 @@ function send(state: ServiceState, sender: Account, req: RecordedRequest, diamon
       sender_name: sender.name,
       avatar: { ...sender.avatar },
       timestamp: state.now(),
-    },
-    ...(ledger.get(receiver.userId) ?? []),
-  ];
-  ledger.set(receiver.userId, rows.slice(0, KEEP_PER_USER));
+    });
+  });
   return okAnswer(null, 'Gift sent');
 }

@@ -140,7 +140,7 @@ test('a random match is a call under each side’s calls cap: past it, their sea
   a.s.emit('START_SEARCHING', '');
   b.s.emit('START_SEARCHING', '');
   await waitFor(() => a.seen.joins.length === 1 && b.seen.joins.length === 1, 3000, 'the match');
-  const calls = () => service.state.snapshot().calls.length;
+  const calls = () => service.state.callCount();
   expect(calls()).toBe(1);
 
   // The open match is the one call each of them may hold: Asha's dial is refused, and so are their new searches.

@@ -6,19 +6,19 @@
  * that points the app's "dev" flavour here, the video channels of the browsers' WebRTC engines
  * ("/rtc" namespace) and plain pages of the service's web site ("/site/"). Optionally it serves an exported web app.
  *
- * It is not the service: state lives in memory (kept between runs in a SQLite data file when one
- * is given), sign-in trusts the stand-in tokens of the test people, and the keys it hands out are
- * made up at start.
+ * It is not the service: state lives in memory and, when a data file is given, in its SQLite rows,
+ * each change written before it is answered (row_store.ts); sign-in trusts the stand-in tokens of
+ * the test people, and the keys it hands out are made up (the push key once per data file).
  */
 import * as http from 'http';
 import createIo from 'socket.io';
 import type { AddressInfo, Socket } from 'net';
-import { MemoryDocumentStore } from '../src/platform/document_store';
+import { MemoryDocumentStore, type JsonObject } from '../src/platform/document_store';
 import { isTestPersonId } from '../src/platform/web_signin_chooser';
-import { devSettings, type DevSettings } from './dev_settings';
+import { KEPT_KEYS, devSettings, type DevSettings } from './dev_settings';
 import { DocstoreNamespace } from './docstore_namespace';
 import { HttpError, OriginPolicy, admitsRealtime, errorAnswer, guardPath, isLocalHost, readBody, recordOf, sendAnswer, type ScriptedAnswer } from './http_kit';
-import { StateFile } from './persistence';
+import { RowStore } from './row_store';
 import { PushRelayService } from './push_relay';
 import { RealtimeServer } from './realtime';
 import { RestApi } from './rest_api';
@@ -44,6 +44,12 @@ const NAMESPACES = ['/', '/push', '/docstore', '/rtc'] as const;
  */
 const PING_INTERVAL_MS = 5000;
 const PING_TIMEOUT_MS = 5000;
+
+/** The data file's kinds of rows kept here: the documents, and when the service was last seen up with a call open. */
+const DOCUMENTS = 'doc';
+const SEEN_AT = 'seen_at';
+/** While a call is open, how often the time is noted, so that a start after a crash bills the call up to then. */
+const SEEN_EVERY_MS = 500;
 
 export interface LocalServiceOptions {
   /** 0 lets the system choose (tests). */
@@ -101,7 +107,8 @@ export class LocalService {
     readonly push: PushRelayService,
     readonly rtc: RtcNamespace,
     readonly settings: DevSettings,
-    private readonly dataFile?: StateFile,
+    private readonly rows: RowStore,
+    private readonly seenTimer: ReturnType<typeof setInterval> | undefined,
   ) {
     server.on('connection', (s: Socket) => {
       this.sockets.add(s);
@@ -131,16 +138,33 @@ export class LocalService {
     const publicBase = `http://127.0.0.1:${port}`;
     const origins = new OriginPolicy([publicBase, `http://localhost:${port}`, ...appOrigins]);
 
-    const settings = devSettings(publicBase, options.env ?? {}, options.settings);
-    const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits, now: options.now });
-    const store = new MemoryDocumentStore();
-    // Made before the load: its feature modules register the parts the data file restores.
+    const rows = options.dataFile ? RowStore.open(options.dataFile, { fresh: options.fresh }) : RowStore.none();
+    // The made-up keys are the data file's: what was stored under them stays usable after a restart.
+    const keptName = (k: string) => (k === 'pushServerKey' ? 'push_server_key' : `setting_${k}`);
+    const kept = Object.fromEntries(KEPT_KEYS.map((k) => [k, rows.value<string>(keptName(k))]));
+    const settings = devSettings(publicBase, options.env ?? {}, options.settings, kept);
+    for (const k of KEPT_KEYS) if (rows.value(keptName(k)) !== settings[k]) rows.setValue(keptName(k), settings[k]);
+    const state = new ServiceState({ publicBase, startCoins: options.startCoins, limits: options.limits, rows, now: options.now });
+    // Each commit's documents are rows, written before the commit applies.
+    const store = new MemoryDocumentStore(undefined, {
+      onCommit: (changes) =>
+        rows.atomic(() => {
+          for (const c of changes) {
+            if (c.json) rows.put(DOCUMENTS, c.key, c.json);
+            else rows.remove(DOCUMENTS, c.key);
+          }
+        }),
+    });
+    store.load(rows.rows(DOCUMENTS) as [string, JsonObject][]);
     const rest = new RestApi(state, store);
-    const dataFile = options.dataFile ? StateFile.open(options.dataFile, { fresh: options.fresh }) : undefined;
-    await dataFile?.load(state, store);
+    // The calls the last run left open end at the last time it was seen up with them.
+    state.endOpenCalls(rows.value<number>(SEEN_AT) ?? 0);
     // Written over what the file held, so that the settings are always this run's.
     await store.set(['appcredentials', 'local'], { ...settings });
-    dataFile?.keep(state, store);
+    const seenTimer = rows.keeps ? setInterval(() => {
+      if (state.hasOpenCalls()) rows.setValue(SEEN_AT, state.now());
+    }, SEEN_EVERY_MS) : undefined;
+    seenTimer?.unref?.();
     const identities = new SocketIdentities(state);
     const push = new PushRelayService(settings.pushServerKey, identities);
     const realtime = new RealtimeServer(state, identities, options.callGraceMs);
@@ -171,7 +195,7 @@ export class LocalService {
     );
     rtc.attach(io.of('/rtc'));
 
-    const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings, dataFile);
+    const service = new LocalService(server, io, port, state, store, realtime, push, rtc, settings, rows, seenTimer);
     holder.handle = (req, res) => service.handle(req, res, rest, origins, options);
     return service;
   }
@@ -185,7 +209,9 @@ export class LocalService {
     if (this.closed) return;
     this.closed = true;
     this.realtime.close();
-    this.dataFile?.close(this.state, this.store);
+    if (this.seenTimer) clearInterval(this.seenTimer);
+    if (this.state.hasOpenCalls()) this.rows.setValue(SEEN_AT, this.state.now());
+    this.rows.close();
     const done = new Promise<void>((resolve) => this.io.close(() => resolve()));
     this.server.closeAllConnections();
     for (const s of this.sockets) s.destroy();

@@ -13,7 +13,7 @@
  * keys LOCAL_SERVICE_AGORA_ID, _API_SECRET, _ENCRYPTION_KEY, _PUSH_SERVER_KEY.
  */
 import { DEFAULT_PORT, LocalService } from './local_service';
-import { defaultDataFile } from './persistence';
+import { defaultDataFile } from './row_store';
 
 function portFrom(text: string | undefined): number {
   if (!text) return DEFAULT_PORT;

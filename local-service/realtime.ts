@@ -19,7 +19,7 @@
  * a video token made up here, so that no one can join a channel by guessing its token.
  */
 import { isCleanSegment } from '../src/utils/ids';
-import { RealtimeMatchmaker } from '../test/peer/realtime_matchmaker';
+import { RealtimeMatchmaker, type MatchRecord } from '../test/peer/realtime_matchmaker';
 import { AccountLimitError, randomToken, type ServiceState } from './service_state';
 import { REFUSED_EVENT, SocketIdentities, type Identity } from './socket_identity';
 import type { Namespace, ServerSocket } from './socket_types';
@@ -77,7 +77,7 @@ export function wellFormed(name: string, payload: unknown): boolean {
 
 export class RealtimeServer {
   /** Match ids and channel names are unguessable. */
-  readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local', newId: () => randomToken(12) });
+  readonly matchmaker = new RealtimeMatchmaker({ idPrefix: 'local', newId: () => randomToken(12), beforeJoin: (m) => this.keepMatch(m) });
   /** Per user: the timer that ends their calls once their last connection has been gone a while. */
   private readonly vanishing = new Map<string, ReturnType<typeof setTimeout>>();
   /** Live connections per bound user. */
@@ -112,6 +112,13 @@ export class RealtimeServer {
   /** The video token of a random match's channel; undefined for any other channel. */
   channelToken(channelName: string): string | undefined {
     return this.tokens.get(channelName);
+  }
+
+  /** A match is kept as a call before either side hears of it. */
+  private keepMatch(m: MatchRecord): void {
+    const a = this.matchmaker.userOf(m.connIds[0])?.userId;
+    const b = this.matchmaker.userOf(m.connIds[1])?.userId;
+    if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch({ ...m, agoraToken: this.tokenFor(m.channelName) }, a, b);
   }
 
   private tokenFor(channelName: string): string {
@@ -239,10 +246,6 @@ export class RealtimeServer {
     }
     mm.handle(connId, name, payload);
     for (const m of mm.matches.slice(matches)) {
-      const a = mm.userOf(m.connIds[0])?.userId;
-      const b = mm.userOf(m.connIds[1])?.userId;
-      const match = { ...m, agoraToken: this.tokenFor(m.channelName) };
-      if (a && b && this.state.account(a) && this.state.account(b)) this.state.recordRandomMatch(match, a, b);
       const [ca, cb] = m.connIds;
       if (!this.pending.has(ca)) this.pending.set(ca, new Map());
       if (!this.pending.has(cb)) this.pending.set(cb, new Map());

@@ -99,7 +99,7 @@ export class RestApi implements RouteRegistry {
     this.authed('GET', '/main/callHistory', (a, r) => this.callHistory(a, r));
     // Feature modules register here, one line each.
     registerGiftRoutes(this, state, APP_CONFIG.premiumCoinToDiamondRate);
-    registerAccountRoutes(this, (userId) => giftsReceivedBy(state, userId));
+    registerAccountRoutes(this, (userId) => giftsReceivedBy(state, userId), (a) => state.accountChanged(a));
     registerSocialApi(this, state);
     new VideoApi(this, state);
     registerWalletApi(this, state);
@@ -204,6 +204,7 @@ export class RestApi implements RouteRegistry {
     if (!type) throw new HttpError(400, 'The avatar must be a JPEG or PNG picture');
     const url = this.state.storeMedia(account.userId, type, file.data);
     account.avatar = { thumb_url: url, large_url: url };
+    this.state.accountChanged(account);
     return okAnswer({ image_url: { thumb_url: url, large_url: url } });
   }
 

@@ -1,13 +1,13 @@
 /**
- * The local service's in-memory state: accounts made by social sign-up, access tokens, chat
- * rooms, matched users, calls and their end reports, uploaded pictures. With a data file the
- * service keeps accounts, tokens, rooms, calls and pictures between runs (persistence.ts); end
- * reports are not kept. Every id it hands out is one clean path segment.
+ * The local service's state: accounts made by social sign-up, access tokens, chat rooms, matched
+ * users, calls and their end reports, uploaded pictures. Each is kept as rows of the data file
+ * (row_store.ts), written at the point of change; end reports are not kept. Every id it hands out
+ * is one clean path segment.
  */
 import { randomBytes } from 'crypto';
 import { HttpError } from './http_kit';
 import { testPerson } from '../src/platform/web_signin_chooser';
-import { keepSection, onThisBase } from './kept_sections';
+import { RowStore, onThisBase, type KeptTable } from './row_store';
 
 export interface Avatar {
   thumb_url: string;
@@ -76,14 +76,16 @@ export interface HistoryEntry {
   peer: Account;
 }
 
-/** The state a restart keeps (see ServiceState.snapshot). */
-export interface StateSnapshot {
-  accounts: Account[];
-  tokens: { token: string; userId: string; issuedAt: number }[];
-  rooms: ChatRoom[];
-  matched: [string, { userId: string; at: number }[]][];
-  calls: CallRecord[];
-  next: { user: number; call: number; room: number; uid: number };
+interface TokenRecord {
+  userId: string;
+  issuedAt: number;
+}
+
+interface Counters {
+  user: number;
+  call: number;
+  room: number;
+  uid: number;
 }
 
 export interface StateOptions {
@@ -95,6 +97,8 @@ export interface StateOptions {
   now?: () => number;
   /** Caps on what the service holds (the defaults in SERVICE_LIMITS). */
   limits?: Partial<ServiceLimits>;
+  /** The data file's rows; without it nothing is kept. */
+  rows?: RowStore;
 }
 
 export interface ServiceLimits {
@@ -147,6 +151,8 @@ export class AccountLimitError extends HttpError {
 /** A direct call whose two sides are not both in its channel this long after the dial ends unanswered. */
 export const RING_BOUND_MS = 60_000;
 
+/** The login type of the seeded uploaders' accounts (no sign-in leads to them). */
+const SEED_LOGIN = 'seed';
 /** Statuses under which a call shows in the "Missed" list of the side that did not dial. */
 const MISSED_STATUSES = new Set(['NOT ANSWERED', 'DECLINED BY DIALER']);
 /** An access token expires this long after it was issued (each app start gets a fresh one). */
@@ -168,17 +174,29 @@ export function randomToken(bytes = 24): string {
 }
 
 export class ServiceState {
-  private readonly accounts = new Map<string, Account>();
+  /** The data file's rows (the feature modules keep their tables there too). */
+  readonly rows: RowStore;
+  private readonly accounts: KeptTable<Account>;
   private readonly bySocialKey = new Map<string, string>();
-  private readonly tokens = new Map<string, string>();
-  private readonly tokenIssuedAt = new Map<string, number>();
+  /** The seeded uploaders' accounts (outside the accounts cap). */
+  private seeded = 0;
+  /** By token, in issue order. */
+  private readonly tokens: KeptTable<TokenRecord>;
+  /** Each account's tokens, in issue order. */
+  private readonly tokensByUser = new Map<string, Set<string>>();
   /** Told of every token that stops being valid (signed out, pushed out or expired). */
   readonly tokenEnded = new Set<(token: string) => void>();
-  private readonly rooms = new Map<string, ChatRoom>();
-  private readonly matched = new Map<string, { userId: string; at: number }[]>();
-  private readonly calls = new Map<string, CallRecord>();
+  private readonly rooms: KeptTable<ChatRoom>;
+  /** The room of each pair of users ("a|b", the smaller id first). */
+  private readonly roomOfPair = new Map<string, string>();
+  private readonly matched: KeptTable<{ userId: string; at: number }[]>;
+  private readonly calls: KeptTable<CallRecord>;
+  /** The calls with a side whose coins were not moved yet. */
+  private readonly openCalls = new Set<string>();
   readonly drops: DropReport[] = [];
-  private readonly media = new Map<string, { type: string; bytes: Uint8Array; owner?: string }>();
+  private readonly media: Map<string, { type: string; bytes: Uint8Array; owner?: string }>;
+  /** The account of each uploaded picture. */
+  private readonly mediaOwners: KeptTable<string>;
   /** Bytes of uploaded pictures per account. */
   private readonly mediaBytes = new Map<string, number>();
   /** Each account's calls (as a party), oldest first. */
@@ -187,10 +205,7 @@ export class ServiceState {
   private readonly callOfChannel = new Map<string, string>();
   /** Direct calls not yet connected, oldest first: their ringing ends at the bound. */
   private readonly ringing = new Set<string>();
-  private nextUser = 1001;
-  private nextCall = 1;
-  private nextRoom = 1;
-  private nextUid = 7001;
+  private next: Counters = { user: 1001, call: 1, room: 1, uid: 7001 };
   readonly now: () => number;
   private readonly startCoins: number;
   private readonly premium: Set<string>;
@@ -201,21 +216,51 @@ export class ServiceState {
     this.startCoins = options.startCoins ?? 500;
     this.premium = new Set(options.premiumPeople ?? ['chen']);
     this.limits = { ...SERVICE_LIMITS, ...options.limits };
-    // The uploaded pictures are kept apart from the snapshot, their bytes written once.
-    keepSection(this, 'media', {
-      // Each picture with its account (an older file holds the ids alone).
-      snapshot: () => [...this.media].map(([id, f]) => [id, f.owner ?? '']),
-      restore: (kept, files) => {
-        for (const entry of kept as (string | [string, string])[]) {
-          const [id, owner] = typeof entry === 'string' ? [entry, ''] : entry;
-          const file = files.get(id);
-          if (!file || this.media.has(id)) continue;
-          this.media.set(id, { ...file, owner });
-          this.mediaBytes.set(owner, (this.mediaBytes.get(owner) ?? 0) + file.bytes.length);
-        }
+    const rows = (this.rows = options.rows ?? RowStore.none());
+    this.accounts = rows.table<Account>('account', {
+      // An uploaded picture is kept (on this run's address); any other is the person's own avatar.
+      decode: (json) => {
+        const a = json as Account;
+        a.avatar = UPLOAD_PATH.test(a.avatar?.large_url ?? '') || a.loginType === SEED_LOGIN
+          ? { thumb_url: onThisBase(a.avatar.thumb_url, this.publicBase), large_url: onThisBase(a.avatar.large_url, this.publicBase) }
+          : this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
+        return a;
       },
-      files: () => this.media,
     });
+    for (const a of this.accounts.values()) {
+      this.bySocialKey.set(a.socialKey, a.userId);
+      if (a.loginType === SEED_LOGIN) this.seeded++;
+    }
+    this.tokens = rows.table<TokenRecord>('token');
+    for (const [token, t] of this.tokens) this.userTokens(t.userId).add(token);
+    this.rooms = rows.table<ChatRoom>('room');
+    for (const room of this.rooms.values()) this.roomOfPair.set(pairKey(room.users[0], room.users[1]), room.roomId);
+    this.matched = rows.table('matched');
+    this.calls = rows.table<CallRecord>('call');
+    for (const call of [...this.calls.values()]) this.indexCall(call);
+    // The pictures' bytes are written once; an earlier file's pictures have no account.
+    this.media = rows.files('media');
+    this.mediaOwners = rows.table('media_owner');
+    for (const [id, file] of this.media) {
+      const owner = this.mediaOwners.get(id) ?? '';
+      file.owner = owner;
+      this.mediaBytes.set(owner, (this.mediaBytes.get(owner) ?? 0) + file.bytes.length);
+    }
+    const next = rows.value<Counters>('next');
+    if (next) this.next = { ...this.next, ...next };
+  }
+
+  private userTokens(userId: string): Set<string> {
+    let set = this.tokensByUser.get(userId);
+    if (!set) this.tokensByUser.set(userId, (set = new Set()));
+    return set;
+  }
+
+  /** Takes the next number of a counter; the counters are kept with the record that used it. */
+  private take(counter: keyof Counters): number {
+    const n = this.next[counter]++;
+    this.rows.setValue('next', this.next);
+    return n;
   }
 
   /** Base of the addresses the service hands out ("http://127.0.0.1:8090"). */
@@ -244,8 +289,9 @@ export class ServiceState {
     return this.accounts.get(userId);
   }
 
+  /** The accounts made by sign-up (not the seeded uploaders'). */
   allAccounts(): Account[] {
-    return [...this.accounts.values()];
+    return [...this.accounts.values()].filter((a) => a.loginType !== SEED_LOGIN);
   }
 
   /** Makes the account of a person, or updates the profile of an existing one. */
@@ -253,10 +299,15 @@ export class ServiceState {
     const existing = this.accountBySocial(loginType, personId);
     if (existing) {
       Object.assign(existing, profile);
+      this.accounts.changed(existing.userId);
       return existing;
     }
-    if (this.accounts.size >= this.limits.accounts) throw new CapacityError('accounts');
-    const userId = String(this.nextUser++);
+    if (this.accounts.size - this.seeded >= this.limits.accounts) throw new CapacityError('accounts');
+    return this.rows.atomic(() => this.newAccount(loginType, personId, profile));
+  }
+
+  private newAccount(loginType: string, personId: string, profile: { name: string; age: number; gender: string }): Account {
+    const userId = String(this.take('user'));
     const account: Account = {
       userId,
       profileId: `PRF${userId}`,
@@ -272,33 +323,76 @@ export class ServiceState {
     return account;
   }
 
-  /** A new token; the account's oldest beyond its limit of sign-ins go (no account fills a shared cap). */
+  /**
+   * The account of a seeded uploader (made once; nobody signs in as it), with its picture, so
+   * that messages and calls from the feed reach an account.
+   */
+  seedAccount(seedId: string, name: string, avatar: Avatar): Account {
+    const existing = this.accountBySocial(SEED_LOGIN, seedId);
+    if (existing) return existing;
+    const account: Account = {
+      userId: seedId,
+      profileId: `PRF-${seedId}`,
+      socialKey: `${SEED_LOGIN}:${seedId}`,
+      loginType: SEED_LOGIN,
+      name,
+      age: 25,
+      gender: 'OTH',
+      userType: 'general',
+      coins: 0,
+      avatar,
+    };
+    this.accounts.set(seedId, account);
+    this.bySocialKey.set(account.socialKey, seedId);
+    this.seeded++;
+    return account;
+  }
+
+  /**
+   * A new token; the account's oldest beyond its limit of sign-ins go (no account fills a shared
+   * cap), and so do the expired tokens at the head of the issue order. It looks at nothing else.
+   */
   issueToken(userId: string): string {
+    const now = this.now();
+    for (const [t, record] of this.tokens) {
+      if (now - record.issuedAt <= TOKEN_LIFETIME_MS) break;
+      this.revokeToken(t);
+    }
     const token = randomToken();
-    this.tokens.set(token, userId);
-    this.tokenIssuedAt.set(token, this.now());
-    let held = 0;
-    // Map order is issue order: walk from the newest and drop what is beyond the limit.
-    for (const [t, owner] of [...this.tokens].reverse()) {
-      if (owner === userId && ++held > this.limits.tokens) this.revokeToken(t);
+    this.tokens.set(token, { userId, issuedAt: now });
+    const mine = this.userTokens(userId);
+    mine.add(token);
+    for (const t of mine) {
+      if (mine.size <= this.limits.tokens) break;
+      this.revokeToken(t);
     }
     return token;
   }
 
   accountForToken(token: string | undefined): Account | undefined {
     if (!token) return undefined;
-    const id = this.tokens.get(token);
-    if (id !== undefined && this.now() - (this.tokenIssuedAt.get(token) ?? 0) > TOKEN_LIFETIME_MS) {
+    const record = this.tokens.get(token);
+    if (!record) return undefined;
+    if (this.now() - record.issuedAt > TOKEN_LIFETIME_MS) {
       this.revokeToken(token);
       return undefined;
     }
-    return id ? this.accounts.get(id) : undefined;
+    return this.accounts.get(record.userId);
   }
 
   revokeToken(token: string | undefined): void {
-    if (!token || !this.tokens.delete(token)) return;
-    this.tokenIssuedAt.delete(token);
+    const record = token ? this.tokens.get(token) : undefined;
+    if (!token || !record) return;
+    this.tokens.delete(token);
+    const mine = this.tokensByUser.get(record.userId);
+    mine?.delete(token);
+    if (mine?.size === 0) this.tokensByUser.delete(record.userId);
     for (const fn of [...this.tokenEnded]) fn(token);
+  }
+
+  /** A change to an account's balance or profile made by a feature module, kept. */
+  accountChanged(account: Account): void {
+    if (this.accounts.get(account.userId) === account) this.accounts.changed(account.userId);
   }
 
   // ---- pictures ----
@@ -310,6 +404,10 @@ export class ServiceState {
       throw new HttpError(413, `The account's pictures would pass its storage of ${sizeText(this.limits.pictureBytes)}`);
     }
     const id = randomToken(12);
+    this.rows.atomic(() => {
+      this.rows.putFile('media', id, { type, bytes });
+      this.mediaOwners.set(id, ownerId);
+    });
     this.media.set(id, { type, bytes, owner: ownerId });
     this.mediaBytes.set(ownerId, used + bytes.length);
     return `${this.options.publicBase}/media/upload/${id}`;
@@ -323,12 +421,15 @@ export class ServiceState {
 
   /** The room of two users, made on first use. */
   chatRoom(a: string, b: string): ChatRoom {
-    for (const room of this.rooms.values()) {
-      if (room.users.includes(a) && room.users.includes(b)) return room;
-    }
-    const room: ChatRoom = { roomId: `room-${this.nextRoom++}`, users: [a, b], createdAt: this.now() };
-    this.rooms.set(room.roomId, room);
-    return room;
+    const known = this.roomOfPair.get(pairKey(a, b));
+    const found = known ? this.rooms.get(known) : undefined;
+    if (found) return found;
+    return this.rows.atomic(() => {
+      const room: ChatRoom = { roomId: `room-${this.take('room')}`, users: [a, b], createdAt: this.now() };
+      this.rooms.set(room.roomId, room);
+      this.roomOfPair.set(pairKey(a, b), room.roomId);
+      return room;
+    });
   }
 
   /** The rooms of a user, newest first. */
@@ -346,6 +447,10 @@ export class ServiceState {
 
   /** A random match made by the realtime server between two signed-in users. */
   recordRandomMatch(match: { matchId: string; channelName: string; agoraToken: string }, a: string, b: string): CallRecord {
+    return this.rows.atomic(() => this.newRandomMatch(match, a, b));
+  }
+
+  private newRandomMatch(match: { matchId: string; channelName: string; agoraToken: string }, a: string, b: string): CallRecord {
     this.noteMatched(a, b);
     this.noteMatched(b, a);
     const call: CallRecord = {
@@ -370,6 +475,12 @@ export class ServiceState {
 
   private addCall(call: CallRecord): void {
     this.calls.set(call.callId, call);
+    this.indexCall(call);
+  }
+
+  /** Files a call under its accounts, its channel, and the open and ringing calls. */
+  private indexCall(call: CallRecord): void {
+    if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
     this.callOfChannel.set(call.channelName, call.callId);
     for (const u of call.users) {
       let set = this.callsOf.get(u);
@@ -379,8 +490,17 @@ export class ServiceState {
     if (call.kind === 'GENERAL' && call.status === undefined && call.connectedAt === undefined) this.ringing.add(call.callId);
   }
 
+  /** Writes a call again after a change, and files it as open or not. */
+  private callChanged(call: CallRecord): void {
+    if (this.calls.get(call.callId) !== call) return;
+    this.calls.changed(call.callId);
+    if ((call.settled?.length ?? 0) < 2) this.openCalls.add(call.callId);
+    else this.openCalls.delete(call.callId);
+  }
+
   private dropCall(call: CallRecord): void {
     this.calls.delete(call.callId);
+    this.openCalls.delete(call.callId);
     if (this.callOfChannel.get(call.channelName) === call.callId) this.callOfChannel.delete(call.channelName);
     for (const u of call.users) this.callsOf.get(u)?.delete(call.callId);
     this.ringing.delete(call.callId);
@@ -418,7 +538,11 @@ export class ServiceState {
       }
     }
     if (!this.roomForCall(dialerId)) throw new AccountLimitError('calls');
-    const n = this.nextCall++;
+    return this.rows.atomic(() => this.newDirectCall(dialerId, receiverId, now));
+  }
+
+  private newDirectCall(dialerId: string, receiverId: string, now: number): CallRecord {
+    const n = this.take('call');
     const call: CallRecord = {
       callId: `call-${randomToken(12)}`,
       kind: 'GENERAL',
@@ -426,12 +550,17 @@ export class ServiceState {
       users: [dialerId, receiverId],
       channelName: `direct-channel-${n}`,
       agoraToken: randomToken(16),
-      uid: this.nextUid++,
+      uid: this.take('uid'),
       startedAt: now,
       reports: [],
     };
     this.addCall(call);
     return call;
+  }
+
+  /** The calls held (open and ended). */
+  callCount(): number {
+    return this.calls.size;
   }
 
   call(callId: string): CallRecord | undefined {
@@ -468,7 +597,10 @@ export class ServiceState {
     } else if (!both && call.togetherSince !== undefined) {
       call.togetherMs = (call.togetherMs ?? 0) + Math.max(0, now - call.togetherSince);
       call.togetherSince = undefined;
+    } else {
+      return;
     }
+    this.callChanged(call);
   }
 
   /** Direct calls whose sides were never both in the call by the ringing bound end unanswered. */
@@ -508,6 +640,10 @@ export class ServiceState {
 
   /** Ends an open call at `at` and moves both sides' coins for it, once. */
   private endCall(call: CallRecord, at: number, status: string): void {
+    this.rows.atomic(() => this.endAndSettle(call, at, status));
+  }
+
+  private endAndSettle(call: CallRecord, at: number, status: string): void {
     if (call.status === undefined) {
       call.status = status;
       call.endedAt = at;
@@ -519,6 +655,7 @@ export class ServiceState {
     }
     const paid = this.paidSeconds(call);
     for (const side of call.users) this.settle(call, side, paid);
+    this.callChanged(call);
   }
 
   /**
@@ -532,8 +669,10 @@ export class ServiceState {
     this.endUnanswered();
     const call = this.calls.get(report.callId);
     if (!call || !call.users.includes(report.userId)) return;
-    call.reports.push(report);
-    this.endCall(call, report.at, report.status);
+    this.rows.atomic(() => {
+      call.reports.push(report);
+      this.endAndSettle(call, report.at, report.status);
+    });
   }
 
   /** A party's socket gone for good: each open call of theirs that started by `at` ends there. */
@@ -550,13 +689,16 @@ export class ServiceState {
    * vanished side's would, at `at`, the last time that run was known to be up.
    */
   endOpenCalls(at: number): void {
-    for (const call of [...this.calls.values()]) if (call.startedAt <= at && (call.settled?.length ?? 0) < 2) this.endCall(call, at, 'DISCONNECTED');
+    for (const callId of [...this.openCalls]) {
+      const call = this.calls.get(callId);
+      // A call opened after the last time noted ended at the latest when its record was written.
+      if (call) this.endCall(call, Math.max(at, call.startedAt), 'DISCONNECTED');
+    }
   }
 
   /** Whether some call still has a side whose coins were not moved. */
   hasOpenCalls(): boolean {
-    for (const call of this.calls.values()) if ((call.settled?.length ?? 0) < 2) return true;
-    return false;
+    return this.openCalls.size > 0;
   }
 
   /** Moves a side's coins for a call once, from the paid seconds. */
@@ -572,43 +714,7 @@ export class ServiceState {
       const charge = CALL_RATES.userCallRate * (1 + Math.floor(paidSeconds / RENEWAL_S));
       account.coins = Math.max(0, account.coins - charge);
     }
-  }
-
-  // ---- keeping state between runs ----
-
-  /** What a restart keeps, as plain JSON (end reports are not kept; pictures are a section of their own). */
-  snapshot(): StateSnapshot {
-    return {
-      accounts: [...this.accounts.values()],
-      tokens: [...this.tokens].map(([token, userId]) => ({ token, userId, issuedAt: this.tokenIssuedAt.get(token) ?? 0 })),
-      rooms: [...this.rooms.values()],
-      matched: [...this.matched],
-      calls: [...this.calls.values()],
-      next: { user: this.nextUser, call: this.nextCall, room: this.nextRoom, uid: this.nextUid },
-    };
-  }
-
-  /** Takes over a snapshot made by `snapshot()` (at start, before anything else happened). */
-  restore(s: StateSnapshot): void {
-    for (const a of s.accounts) {
-      // An uploaded picture is kept (on this run's address); any other is the person's own avatar.
-      a.avatar = UPLOAD_PATH.test(a.avatar?.large_url ?? '')
-        ? { thumb_url: onThisBase(a.avatar.thumb_url, this.publicBase), large_url: onThisBase(a.avatar.large_url, this.publicBase) }
-        : this.personAvatar(a.socialKey.slice(a.socialKey.indexOf(':') + 1));
-      this.accounts.set(a.userId, a);
-      this.bySocialKey.set(a.socialKey, a.userId);
-    }
-    for (const t of s.tokens) {
-      this.tokens.set(t.token, t.userId);
-      this.tokenIssuedAt.set(t.token, t.issuedAt);
-    }
-    for (const r of s.rooms) this.rooms.set(r.roomId, r);
-    for (const [userId, list] of s.matched) this.matched.set(userId, list);
-    for (const c of s.calls) this.addCall(c);
-    this.nextUser = Math.max(this.nextUser, s.next.user);
-    this.nextCall = Math.max(this.nextCall, s.next.call);
-    this.nextRoom = Math.max(this.nextRoom, s.next.room);
-    this.nextUid = Math.max(this.nextUid, s.next.uid);
+    this.accounts.changed(userId);
   }
 
   /** Ended calls of a user, newest first; "MISSED" keeps those the user did not dial and did not get. */
@@ -626,12 +732,16 @@ export class ServiceState {
   }
 }
 
-/** "just now", "5 min ago", "2 hours ago", "3 days ago". */
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
 /** "16 MB", or "3 kB" below a megabyte. */
 export function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} kB`;
 }
 
+/** "just now", "5 min ago", "2 hours ago", "3 days ago". */
 export function timeAgo(then: number, now: number): string {
   const s = Math.max(0, Math.floor((now - then) / 1000));
   if (s < 60) return 'just now';

@@ -6,50 +6,75 @@
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { isCleanSegment } from '../src/utils/ids';
 import { HttpError, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
-import { keepSection } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
+import { RowStore, type KeptTable } from './row_store';
 import type { Account, ServiceState } from './service_state';
 
 const MAX_PAGE_SIZE = 100;
 
-/** Who follows whom, newest follow first. */
-export class FollowGraph {
-  private edges: { follower: string; followed: string }[] = [];
+interface Follow {
+  follower: string;
+  followed: string;
+}
 
-  /** The follows, newest first (what a restart keeps). */
-  snapshot(): { follower: string; followed: string }[] {
-    return this.edges.map((e) => ({ ...e }));
+/**
+ * Who follows whom: a row per follow, and for each user the ids they follow and the ids of their
+ * followers in the order of the follows, so that a follow or a look-up touches only that user's.
+ */
+export class FollowGraph {
+  private readonly edges: KeptTable<Follow>;
+  private readonly following = new Map<string, Set<string>>();
+  private readonly followers = new Map<string, Set<string>>();
+
+  constructor(rows: RowStore = RowStore.none()) {
+    this.edges = rows.table('follow');
+    for (const e of this.edges.values()) this.link(e.follower, e.followed);
   }
 
-  restore(edges: { follower: string; followed: string }[]): void {
-    this.edges = edges.map((e) => ({ follower: e.follower, followed: e.followed }));
+  private link(follower: string, followed: string): void {
+    setOf(this.following, follower).add(followed);
+    setOf(this.followers, followed).add(follower);
   }
 
   follow(follower: string, followed: string): void {
-    if (!this.isFollowing(follower, followed)) this.edges.unshift({ follower, followed });
+    if (this.isFollowing(follower, followed)) return;
+    this.edges.set(edgeKey(follower, followed), { follower, followed });
+    this.link(follower, followed);
   }
 
   unfollow(follower: string, followed: string): void {
-    this.edges = this.edges.filter((e) => !(e.follower === follower && e.followed === followed));
+    if (!this.edges.delete(edgeKey(follower, followed))) return;
+    this.following.get(follower)?.delete(followed);
+    this.followers.get(followed)?.delete(follower);
   }
 
   isFollowing(follower: string, followed: string): boolean {
-    return this.edges.some((e) => e.follower === follower && e.followed === followed);
+    return this.following.get(follower)?.has(followed) ?? false;
   }
 
   /** The ids a user follows, most recent first. */
   followedBy(follower: string): string[] {
-    return this.edges.filter((e) => e.follower === follower).map((e) => e.followed);
+    return [...(this.following.get(follower) ?? [])].reverse();
   }
 
   /** The ids of the followers of a user, most recent first. */
   followersOf(followed: string): string[] {
-    return this.edges.filter((e) => e.followed === followed).map((e) => e.follower);
+    return [...(this.followers.get(followed) ?? [])].reverse();
   }
 
   followerCount(followed: string): number {
-    return this.followersOf(followed).length;
+    return this.followers.get(followed)?.size ?? 0;
   }
+}
+
+function setOf(map: Map<string, Set<string>>, key: string): Set<string> {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  return set;
+}
+
+function edgeKey(follower: string, followed: string): string {
+  return `${follower}>${followed}`;
 }
 
 const graphs = new WeakMap<ServiceState, FollowGraph>();
@@ -58,7 +83,7 @@ const graphs = new WeakMap<ServiceState, FollowGraph>();
 export function followsOf(state: ServiceState): FollowGraph {
   let graph = graphs.get(state);
   if (!graph) {
-    graph = new FollowGraph();
+    graph = new FollowGraph(state.rows);
     graphs.set(state, graph);
   }
   return graph;
@@ -66,7 +91,6 @@ export function followsOf(state: ServiceState): FollowGraph {
 
 export function registerSocialApi(routes: RouteRegistry, state: ServiceState): void {
   const graph = followsOf(state);
-  keepSection(state, 'follows', graph);
 
   routes.authed('POST', '/profile/followUnfollowUser', (account: Account, req: RecordedRequest): ScriptedAnswer => {
     const body = jsonObject(req);

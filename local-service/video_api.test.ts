@@ -1,3 +1,4 @@
+import { Timestamp } from '../src/platform/document_store';
 import { LocalService } from './local_service';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -170,4 +171,26 @@ describe('per account', () => {
     expect([third.status, (third.json as { response: { message: string } }).response.message]).toEqual([429, 'This account has made too many reports']);
     expect((await report(ben.token, feed[2]._id)).status).toBe(200);
   });
+});
+
+test('the seeded clips\' uploaders are accounts: a chat room, a message and a direct call from the feed reach them', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const feed = dataset<(FeedItem & { videoUploaderInfo: { user_id: string; avatar: { thumb_url: string } } })[]>(
+    await call(service, 'GET', '/video/feed?page_size=20', { token: asha.token }),
+  );
+  const uploaders = new Set(feed.map((v) => v.videoUploaderInfo.user_id));
+  expect(uploaders.size).toBe(5);
+  const maya = feed.find((v) => v.videoUploaderInfo.name === 'Maya Sen')!.videoUploaderInfo;
+  expect(service.state.account(maya.user_id)).toMatchObject({ name: 'Maya Sen' });
+  expect((await fetch(maya.avatar.thumb_url)).status).toBe(200);
+
+  const authed = (method: string, path: string, body: unknown) => call(service, method, path, { token: asha.token, body: JSON.stringify(body) });
+  expect((await authed('POST', '/main/createChatRoom', { user_id: maya.user_id })).status).toBe(200);
+  await service.store.add(['messages', asha.userId, maya.user_id], { senderId: asha.userId, receiverId: maya.user_id, message: 'hi', timestamp: Timestamp.fromMillis(1000) });
+  const rooms = dataset<{ user_id: string; name: string; avatar: string }[]>(await call(service, 'GET', '/main/chatList', { token: asha.token }));
+  expect(rooms).toEqual([expect.objectContaining({ user_id: maya.user_id, name: 'Maya Sen', last_message: 'hi' })]);
+  const dialled = await authed('POST', '/main/initiateCall', { receiver_user_id: maya.user_id });
+  expect(dialled.status).toBe(200);
+  // Nobody signs in as them.
+  expect(service.state.allAccounts().map((a) => a.name)).toEqual(['Asha']);
 });

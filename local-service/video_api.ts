@@ -8,19 +8,20 @@
  * no access token. The save ("/video/save") turns the stored bytes into a video of the feed.
  * Video files are served with byte ranges, as players ask for them. A video's still picture is
  * made from its first frame (video_still.ts) when it is saved, or when it is first listed; a drawn
- * placeholder stands in where no frame can be read.
+ * placeholder stands in where no frame can be read. The seeded clips' uploaders are accounts of
+ * their own (nobody signs in as them), so that a message or a call from the feed reaches an
+ * account. Videos, pending uploads, reports and files are rows of the data file.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RecordedRequest, ScriptedAnswer } from '../test/peer/http_script';
 import { HttpError, envelope, errorAnswer, jsonObject, okAnswer, pageParam, requiredText } from './http_kit';
-import { keepSection, onThisBase } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
+import { onThisBase, type KeptTable, type RowStore } from './row_store';
 import { randomToken, sizeText, type Account, type ServiceState } from './service_state';
 import { makeStill } from './video_still';
 
 const MAX_PAGE_SIZE = 100;
-
 const SIGNATURE_TTL_MS = 15 * 60_000;
 const CLIP_DIR = join(__dirname, 'video_clips');
 /** Marks a picture address that is one of the kept files (its address depends on the request's host). */
@@ -35,7 +36,7 @@ interface Uploader {
 
 interface Video {
   id: string;
-  /** The uploader's user id ("" for the seeded clips' made-up uploaders). */
+  /** The uploader's user id. */
   ownerId: string;
   uploader: Uploader;
   fileName: string;
@@ -48,8 +49,6 @@ interface StoredFile {
   type: string;
   bytes: Uint8Array;
 }
-
-
 
 interface PendingUpload {
   ownerId: string;
@@ -64,15 +63,8 @@ export interface VideoReport {
   type: string;
 }
 
-/** What a restart keeps of the videos; the files' bytes are kept apart (see kept_sections.ts). */
-interface VideoSnapshot {
-  videos: (Omit<Video, 'likes'> & { likes: string[] })[];
-  /** The kept files' ids, oldest first. */
-  fileIds: string[];
-  pending: [string, PendingUpload][];
-  reports: VideoReport[];
-  thumbnails: [string, string][];
-}
+/** A video's row: its likes as a list. */
+type VideoRow = Omit<Video, 'likes'> & { likes: string[] };
 
 const SEEDS: { file: string; name: string; location: string }[] = [
   { file: 'clip1.webm', name: 'Maya Sen', location: 'Goa' },
@@ -136,14 +128,17 @@ function rangeAnswer(file: StoredFile, range: string | undefined): ScriptedAnswe
 }
 
 export class VideoApi {
-  private readonly videos: Video[] = [];
-  private readonly files = new Map<string, StoredFile>();
+  /** By id, in upload order. */
+  private readonly videos: KeptTable<Video>;
+  private readonly files: Map<string, StoredFile>;
   /** The account each uploaded file counts against (the seeded files count against none). */
   private readonly ownerOfFile = new Map<string, string>();
   /** Bytes of files per account. */
   private readonly bytesOf = new Map<string, number>();
-  private readonly pending = new Map<string, PendingUpload>();
-  readonly reports: VideoReport[] = [];
+  private readonly pending: KeptTable<PendingUpload>;
+  private readonly reportRows: KeptTable<VideoReport>;
+  private readonly thumbnails: KeptTable<string>;
+  private readonly rows: RowStore;
 
   private readonly now: () => number;
   /** Per account: bytes of videos, unused upload addresses, reports (see ServiceLimits). */
@@ -151,10 +146,34 @@ export class VideoApi {
 
   constructor(
     private readonly routes: RouteRegistry,
-    state: ServiceState,
+    private readonly state: ServiceState,
   ) {
     this.now = state.now;
     this.limits = state.limits;
+    this.rows = state.rows;
+    const publicBase = state.publicBase;
+    this.videos = state.rows.table<Video>('video', {
+      encode: (v): VideoRow => ({ ...v, likes: [...v.likes] }),
+      decode: (json) => {
+        const v = json as VideoRow;
+        const avatar = v.uploader.avatar;
+        const uploader = { ...v.uploader, avatar: { thumb_url: onThisBase(avatar.thumb_url, publicBase), large_url: onThisBase(avatar.large_url, publicBase) } };
+        return { ...v, uploader, likes: new Set(v.likes) };
+      },
+    });
+    this.files = state.rows.files('video');
+    this.pending = state.rows.table('pending_upload');
+    this.reportRows = state.rows.table('video_report');
+    this.thumbnails = state.rows.table('thumbnail');
+    // Each kept file counts against the account of its uploaded video or pending upload.
+    const owners = new Map<string, string>();
+    for (const v of this.videos.values()) if (v.ownerId && !this.isSeeded(v)) owners.set(v.fileId, v.ownerId);
+    for (const p of this.pending.values()) if (p.fileId) owners.set(p.fileId, p.ownerId);
+    for (const [videoId, fileId] of this.thumbnails) {
+      const owner = this.videos.get(videoId)?.ownerId;
+      if (owner) owners.set(fileId, owner);
+    }
+    for (const [fileId, owner] of owners) if (this.files.has(fileId)) this.own(fileId, owner);
     routes.authed('GET', '/video/feed', (a, r) => this.feed(a, r));
     routes.authed('POST', '/video/doLikeDislike', (a, r) => this.likeOrUnlike(a, r));
     routes.authed('POST', '/video/report', (a, r) => this.report(a, r));
@@ -163,83 +182,60 @@ export class VideoApi {
     routes.authed('POST', '/video/save', (a, r) => this.save(a, r));
     routes.authed('GET', '/video/myVideos', (a, r) => this.myVideos(a, r));
     routes.open('GET', '/video/file', (r) => this.file(r));
-    this.seed();
-    keepSection(state, 'videos', {
-      snapshot: () => this.snapshot(),
-      restore: (kept, files) => this.restore(kept as VideoSnapshot, files, state.publicBase),
-      files: () => this.files,
-    });
+    if (!state.rows.value('videos_seeded')) this.seed();
+    for (const video of this.videos.values()) this.routeDelete(video.id);
   }
 
-  private snapshot(): VideoSnapshot {
-    return {
-      videos: this.videos.map((v) => ({ ...v, likes: [...v.likes] })),
-      fileIds: [...this.files.keys()],
-      pending: [...this.pending],
-      reports: [...this.reports],
-      thumbnails: [...this.thumbnails],
-    };
+  /** A seeded clip: its uploader's account is a seeded one. */
+  private isSeeded(v: Video): boolean {
+    return this.state.account(v.ownerId)?.loginType === 'seed';
   }
 
-  /** Takes over an earlier run's videos and files in place of this run's seeded ones. */
-  private restore(s: VideoSnapshot, files: ReadonlyMap<string, StoredFile>, publicBase: string): void {
-    this.videos.splice(0);
-    this.files.clear();
-    this.ownerOfFile.clear();
-    this.bytesOf.clear();
-    for (const id of s.fileIds) {
-      const file = files.get(id);
-      if (file) this.files.set(id, file);
-    }
-    // Each file counts against the account of its video or pending upload.
-    const owners = new Map<string, string>();
-    for (const v of s.videos) if (v.ownerId) owners.set(v.fileId, v.ownerId);
-    for (const [, p] of s.pending) if (p.fileId) owners.set(p.fileId, p.ownerId);
-    const byVideo = new Map(s.videos.map((v) => [v.id, v.ownerId]));
-    for (const [videoId, fileId] of s.thumbnails) if (byVideo.get(videoId)) owners.set(fileId, byVideo.get(videoId)!);
-    for (const [fileId, owner] of owners) if (this.files.has(fileId)) this.own(fileId, owner);
-    for (const v of s.videos) {
-      const avatar = v.uploader.avatar;
-      const video: Video = {
-        ...v,
-        uploader: { ...v.uploader, avatar: { thumb_url: onThisBase(avatar.thumb_url, publicBase), large_url: onThisBase(avatar.large_url, publicBase) } },
-        likes: new Set(v.likes),
-      };
-      this.videos.push(video);
-      if (video.ownerId) this.routes.authed('DELETE', `/video/delete/${video.id}`, (a) => this.delete(a, video.id));
-    }
-    for (const [sig, p] of s.pending) this.pending.set(sig, p);
-    this.reports.push(...s.reports);
-    for (const [videoId, fileId] of s.thumbnails) this.thumbnails.set(videoId, fileId);
+  /** The reports on videos, oldest first. */
+  get reports(): VideoReport[] {
+    return [...this.reportRows.values()];
   }
 
+  /** The registry matches whole paths, so each video's delete path is registered with the video. */
+  private routeDelete(videoId: string): void {
+    this.routes.authed('DELETE', `/video/delete/${videoId}`, (a) => this.delete(a, videoId));
+  }
+
+  /** The committed clips, each by an account of its own uploader; once per data file. */
   private seed(): void {
     const start = this.now() - SEEDS.length * 60_000;
-    SEEDS.forEach((s, i) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(readFileSync(join(CLIP_DIR, s.file)));
-      } catch {
-        return;
-      }
-      const fileId = this.keepFile({ type: 'video/webm', bytes });
-      const seedId = `seed-${i + 1}`;
-      const avatar = `${FILE_MARK}${this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(s.name) })}`;
-      this.videos.push({
-        id: randomToken(12),
-        ownerId: '',
-        uploader: { user_id: seedId, name: s.name, location: s.location, avatar: { thumb_url: avatar, large_url: avatar } },
-        fileName: s.file,
-        fileId,
-        createdAt: start + i * 60_000,
-        likes: new Set(),
+    this.rows.atomic(() => {
+      SEEDS.forEach((s, i) => {
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(readFileSync(join(CLIP_DIR, s.file)));
+        } catch {
+          return;
+        }
+        const fileId = this.keepFile({ type: 'video/webm', bytes });
+        const pictureId = this.keepFile({ type: 'image/svg+xml', bytes: thumbnailSvg(s.name) });
+        const picture = `${this.state.publicBase}/api/video/file?id=${pictureId}`;
+        const owner = this.state.seedAccount(`uploader-${i + 1}`, s.name, { thumb_url: picture, large_url: picture });
+        const avatar = `${FILE_MARK}${pictureId}`;
+        const id = randomToken(12);
+        this.videos.set(id, {
+          id,
+          ownerId: owner.userId,
+          uploader: { user_id: owner.userId, name: s.name, location: s.location, avatar: { thumb_url: avatar, large_url: avatar } },
+          fileName: s.file,
+          fileId,
+          createdAt: start + i * 60_000,
+          likes: new Set(),
+        });
       });
+      this.rows.setValue('videos_seeded', true);
     });
   }
 
   /** Keeps a file, counted against its account when it has one; no file ever makes another go. */
   private keepFile(file: StoredFile, owner?: string): string {
     const id = randomToken(12);
+    this.rows.putFile('video', id, file);
     this.files.set(id, file);
     if (owner) this.own(id, owner);
     return id;
@@ -253,6 +249,7 @@ export class VideoApi {
   private dropFile(fileId: string): void {
     const file = this.files.get(fileId);
     const owner = this.ownerOfFile.get(fileId);
+    this.rows.removeFile('video', fileId);
     this.files.delete(fileId);
     this.ownerOfFile.delete(fileId);
     if (file && owner !== undefined) {
@@ -278,13 +275,13 @@ export class VideoApi {
   }
 
   /** Newest first. */
-  private newestFirst(list: Video[]): Video[] {
+  private newestFirst(list: Iterable<Video>): Video[] {
     return [...list].sort((a, b) => b.createdAt - a.createdAt);
   }
 
   private videoById(body: Record<string, unknown>): Video {
     const id = requiredText(body, 'video_id', 64);
-    const video = this.videos.find((v) => v.id === id);
+    const video = this.videos.get(id);
     if (!video) throw new HttpError(400, 'No such video');
     return video;
   }
@@ -292,7 +289,7 @@ export class VideoApi {
   private feed(account: Account, req: RecordedRequest): ScriptedAnswer {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 4, MAX_PAGE_SIZE);
-    const rows = this.newestFirst(this.videos)
+    const rows = this.newestFirst(this.videos.values())
       .slice((pageNum - 1) * pageSize, pageNum * pageSize)
       .map((v) => ({
         _id: v.id,
@@ -314,6 +311,7 @@ export class VideoApi {
     if (status === 'LIKE') video.likes.add(account.userId);
     else if (status === 'UNLIKE') video.likes.delete(account.userId);
     else throw new HttpError(400, 'Invalid field: status');
+    this.videos.changed(video.id);
     return okAnswer({ like_counts: video.likes.size });
   }
 
@@ -322,22 +320,21 @@ export class VideoApi {
     const video = this.videoById(body);
     const type = requiredText(body, 'type', 100);
     // Reporting a video again changes the account's report of it.
-    const earlier = this.reports.find((r) => r.videoId === video.id && r.byUserId === account.userId);
+    const mine = [...this.reportRows].filter(([, r]) => r.byUserId === account.userId);
+    const earlier = mine.find(([, r]) => r.videoId === video.id);
     if (earlier) {
-      earlier.type = type;
+      this.reportRows.set(earlier[0], { ...earlier[1], type });
       return okAnswer(null, 'Reported');
     }
-    if (this.reports.filter((r) => r.byUserId === account.userId).length >= this.limits.videoReports) {
-      throw new HttpError(429, 'This account has made too many reports');
-    }
-    this.reports.push({ videoId: video.id, byUserId: account.userId, type });
+    if (mine.length >= this.limits.videoReports) throw new HttpError(429, 'This account has made too many reports');
+    this.reportRows.set(randomToken(12), { videoId: video.id, byUserId: account.userId, type });
     return okAnswer(null, 'Reported');
   }
 
   private signedUrl(account: Account, req: RecordedRequest): ScriptedAnswer {
     const localName = requiredText(req.query, 'file_name', 200);
     const now = this.now();
-    for (const [sig, p] of this.pending) if (p.expires < now) this.withdraw(sig);
+    for (const [sig, p] of [...this.pending]) if (p.expires < now) this.withdraw(sig);
     if (this.bytesHeldBy(account.userId) >= this.limits.videoBytes) {
       throw new HttpError(413, `The account's videos use all of its storage of ${sizeText(this.limits.videoBytes)}; delete some first`);
     }
@@ -354,8 +351,10 @@ export class VideoApi {
   /** An upload address goes, with the bytes stored under it and not saved. */
   private withdraw(sig: string): void {
     const p = this.pending.get(sig);
-    this.pending.delete(sig);
-    if (p?.fileId) this.dropFile(p.fileId);
+    this.rows.atomic(() => {
+      this.pending.delete(sig);
+      if (p?.fileId) this.dropFile(p.fileId);
+    });
   }
 
   /** The storage's PUT target: the signature is the only credential, and it works once. */
@@ -372,7 +371,10 @@ export class VideoApi {
       const message = `The account's videos would pass its storage of ${sizeText(this.limits.videoBytes)}`;
       return { status: 400, body: `<Error><Code>EntityTooLarge</Code><Message>${message}</Message></Error>`, headers: { 'content-type': 'application/xml' } };
     }
-    upload.fileId = this.keepFile({ type, bytes: req.body }, upload.ownerId);
+    this.rows.atomic(() => {
+      upload.fileId = this.keepFile({ type, bytes: req.body }, upload.ownerId);
+      this.pending.changed(sig);
+    });
     return { status: 200, body: '', headers: { 'content-type': 'text/plain' } };
   }
 
@@ -381,7 +383,6 @@ export class VideoApi {
     let found: [string, PendingUpload] | undefined;
     for (const entry of this.pending) if (entry[1].fileName === fileName && entry[1].ownerId === account.userId) found = entry;
     if (!found || !found[1].fileId) return { status: 200, body: envelope({ video_url: '' }, { statusCode: false, message: 'Nothing was uploaded under that name' }) };
-    this.pending.delete(found[0]);
     const video: Video = {
       id: randomToken(12),
       ownerId: account.userId,
@@ -391,9 +392,11 @@ export class VideoApi {
       createdAt: this.now(),
       likes: new Set(),
     };
-    this.videos.push(video);
-    // The registry matches whole paths, so each video's delete path is registered with the video.
-    this.routes.authed('DELETE', `/video/delete/${video.id}`, (a) => this.delete(a, video.id));
+    this.rows.atomic(() => {
+      this.pending.delete(found[0]);
+      this.videos.set(video.id, video);
+    });
+    this.routeDelete(video.id);
     // Ready, as a rule, by the time the list is asked for.
     void this.keepThumbnail(video);
     return okAnswer({ video_url: this.fileUrl(req, video.fileId) });
@@ -402,7 +405,7 @@ export class VideoApi {
   private async myVideos(account: Account, req: RecordedRequest): Promise<ScriptedAnswer> {
     const pageNum = pageParam(req.query, 'page_num', 1, 100000);
     const pageSize = pageParam(req.query, 'page_size', 20, MAX_PAGE_SIZE);
-    const page = this.newestFirst(this.videos.filter((v) => v.ownerId === account.userId)).slice((pageNum - 1) * pageSize, pageNum * pageSize);
+    const page = this.newestFirst([...this.videos.values()].filter((v) => v.ownerId === account.userId)).slice((pageNum - 1) * pageSize, pageNum * pageSize);
     const stills = await Promise.all(page.map((v) => this.keepThumbnail(v)));
     const rows = page.map((v, i) => ({
       like_counts: v.likes.size,
@@ -416,7 +419,6 @@ export class VideoApi {
     return okAnswer(rows);
   }
 
-  private readonly thumbnails = new Map<string, string>();
   /** Stills being made, by video id: a video's still is made once however often it is asked for. */
   private readonly makingThumbnails = new Map<string, Promise<string>>();
 
@@ -431,7 +433,7 @@ export class VideoApi {
         .then((still) => {
           const file = still ? { type: 'image/jpeg', bytes: still } : { type: 'image/svg+xml', bytes: thumbnailSvg(v.uploader.name) };
           const kept = this.keepFile(file, v.ownerId || undefined);
-          if (this.videos.includes(v)) this.thumbnails.set(v.id, kept);
+          if (this.videos.get(v.id) === v) this.thumbnails.set(v.id, kept);
           // Deleted meanwhile: nothing is kept for it.
           else this.dropFile(kept);
           return kept;
@@ -443,15 +445,17 @@ export class VideoApi {
   }
 
   private delete(account: Account, videoId: string): ScriptedAnswer {
-    const i = this.videos.findIndex((v) => v.id === videoId);
-    if (i < 0 || this.videos[i].ownerId !== account.userId) {
+    const gone = this.videos.get(videoId);
+    if (!gone || gone.ownerId !== account.userId) {
       return { status: 200, body: envelope(null, { statusCode: false, message: 'No such video of yours' }) };
     }
-    const [gone] = this.videos.splice(i, 1);
-    this.dropFile(gone.fileId);
-    const still = this.thumbnails.get(gone.id);
-    if (still !== undefined) this.dropFile(still);
-    this.thumbnails.delete(gone.id);
+    this.rows.atomic(() => {
+      this.videos.delete(videoId);
+      this.dropFile(gone.fileId);
+      const still = this.thumbnails.get(gone.id);
+      if (still !== undefined) this.dropFile(still);
+      this.thumbnails.delete(gone.id);
+    });
     return okAnswer(null, 'Deleted');
   }
 
@@ -463,6 +467,6 @@ export class VideoApi {
 
   /** The seeded and uploaded videos' count (for tests). */
   get videoCount(): number {
-    return this.videos.length;
+    return this.videos.size;
   }
 }

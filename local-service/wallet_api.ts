@@ -15,7 +15,6 @@
  * acknowledge. It knows the buyer by the app's access token.
  */
 import { HttpError, jsonObject, okAnswer, pageParam, requiredText, envelope, type ScriptedAnswer } from './http_kit';
-import { keepSection } from './kept_sections';
 import type { RouteRegistry } from './rest_api';
 import type { Account, ServiceState } from './service_state';
 import { PACKAGE_NAME, WalletState, type StorePurchase } from './wallet_state';
@@ -53,8 +52,7 @@ function purchaseDate(at: number): string {
 
 /** Registers the wallet's paths; gives the wallet's state (for tests). */
 export function registerWalletApi(routes: RouteRegistry, state: ServiceState): WalletState {
-  const wallet = new WalletState(state.now, undefined, state.limits.purchases);
-  keepSection(state, 'wallet', wallet);
+  const wallet = new WalletState(state.now, undefined, state.limits.purchases, state.rows);
 
   routes.authed('GET', '/main/iap/productList', () =>
     okAnswer(wallet.packs.map((p) => ({ is_active: p.isActive, _id: p.recordId, product_id: p.productId, coin_value: p.coins }))),
@@ -83,8 +81,13 @@ export function registerWalletApi(routes: RouteRegistry, state: ServiceState): W
     if (!pack) return refusedAnswer('Unknown product');
     const earlier = wallet.credit(token);
     if (earlier) return okAnswer({ transaction_id: earlier.orderId, coin_value: earlier.coins }, 'Already credited');
-    const entry = wallet.recordCredit(purchase, pack.coins);
-    account.coins += pack.coins;
+    // The credit and the balance it raises are kept together.
+    const entry = state.rows.atomic(() => {
+      const credited = wallet.recordCredit(purchase, pack.coins);
+      account.coins += pack.coins;
+      state.accountChanged(account);
+      return credited;
+    });
     return okAnswer({ transaction_id: entry.orderId, coin_value: entry.coins });
   }
 
@@ -129,13 +132,11 @@ export function registerWalletApi(routes: RouteRegistry, state: ServiceState): W
     return purchase;
   };
   routes.authed('POST', '/webstore/consume', (account, req) => {
-    const purchase = own(account, jsonObject(req));
-    purchase.consumed = true;
-    purchase.acknowledged = true;
+    wallet.finish(own(account, jsonObject(req)), 'consume');
     return okAnswer(null);
   });
   routes.authed('POST', '/webstore/acknowledge', (account, req) => {
-    own(account, jsonObject(req)).acknowledged = true;
+    wallet.finish(own(account, jsonObject(req)), 'acknowledge');
     return okAnswer(null);
   });
 

@@ -1,8 +1,9 @@
 /**
  * The wallet's state in the local service: the coin packs on sale, the purchases its web store
- * has issued (by purchase token), and the purchases credited to each account. With a data file
- * they are kept between runs (snapshot/restore).
+ * has issued (by purchase token), and the purchases credited to each account, each a row of the
+ * data file written when it changes.
  */
+import { RowStore, type KeptTable } from './row_store';
 import { randomToken } from './service_state';
 
 export interface PackRecord {
@@ -37,14 +38,6 @@ export interface CreditedPurchase {
   at: number;
 }
 
-/** What a restart keeps of the wallet. */
-export interface WalletSnapshot {
-  purchases: StorePurchase[];
-  /** Oldest first. */
-  credited: CreditedPurchase[];
-  next: { order: number; record: number };
-}
-
 export const PACKAGE_NAME = 'app.brindleaf';
 
 export const PACKS: readonly PackRecord[] = [
@@ -55,23 +48,44 @@ export const PACKS: readonly PackRecord[] = [
 ];
 
 export class WalletState {
-  private readonly purchases = new Map<string, StorePurchase>();
-  private readonly credited = new Map<string, CreditedPurchase>();
+  /** By token, in issue order. */
+  private readonly purchases: KeptTable<StorePurchase>;
+  /** Each account's purchase tokens, in issue order. */
+  private readonly purchasesByUser = new Map<string, Set<string>>();
+  private readonly credited: KeptTable<CreditedPurchase>;
   private readonly creditsByUser = new Map<string, CreditedPurchase[]>();
-  private nextOrder = 1;
-  private nextRecord = 1;
+  private next = { order: 1, record: 1 };
 
   constructor(
     private readonly now: () => number,
     readonly packs: readonly PackRecord[] = PACKS,
     /** Purchases an account may hold in the web store; its oldest finished ones make way. */
     private readonly perAccount = 500,
-  ) {}
+    private readonly rows: RowStore = RowStore.none(),
+  ) {
+    this.purchases = rows.table('purchase');
+    for (const p of this.purchases.values()) this.tokensOf(p.userId).add(p.token);
+    this.credited = rows.table('credit');
+    for (const c of this.credited.values()) this.creditsByUser.set(c.userId, [c, ...(this.creditsByUser.get(c.userId) ?? [])]);
+    this.next = { ...this.next, ...rows.value<{ order: number; record: number }>('wallet_next') };
+  }
+
+  private tokensOf(userId: string): Set<string> {
+    let set = this.purchasesByUser.get(userId);
+    if (!set) this.purchasesByUser.set(userId, (set = new Set()));
+    return set;
+  }
+
+  private take(counter: 'order' | 'record'): number {
+    const n = this.next[counter]++;
+    this.rows.setValue('wallet_next', this.next);
+    return n;
+  }
 
   /** Whether the account may buy once more: under its limit, or with a finished purchase to let go. */
   roomForPurchase(userId: string): boolean {
     this.trim(userId, this.perAccount - 1);
-    return [...this.purchases.values()].filter((p) => p.userId === userId).length < this.perAccount;
+    return this.tokensOf(userId).size < this.perAccount;
   }
 
   pack(productId: string): PackRecord | undefined {
@@ -80,7 +94,11 @@ export class WalletState {
 
   /** The web store sells a pack to an account: a new purchase with its own token. */
   issuePurchase(userId: string, productId: string): StorePurchase {
-    const n = this.nextOrder++;
+    return this.rows.atomic(() => this.newPurchase(userId, productId));
+  }
+
+  private newPurchase(userId: string, productId: string): StorePurchase {
+    const n = this.take('order');
     const purchase: StorePurchase = {
       token: randomToken(32),
       orderId: `GPA.LOCAL-${String(n).padStart(4, '0')}`,
@@ -91,6 +109,7 @@ export class WalletState {
       consumed: false,
     };
     this.purchases.set(purchase.token, purchase);
+    this.tokensOf(userId).add(purchase.token);
     this.trim(userId, this.perAccount);
     return purchase;
   }
@@ -101,7 +120,18 @@ export class WalletState {
 
   /** The account's purchases the store still holds unfinished, oldest first. */
   unfinished(userId: string): StorePurchase[] {
-    return [...this.purchases.values()].filter((p) => p.userId === userId && (!p.consumed || !p.acknowledged));
+    return this.purchasesOf(userId).filter((p) => !p.consumed || !p.acknowledged);
+  }
+
+  /** Marks a purchase finished in the store (consumed implies acknowledged). */
+  finish(purchase: StorePurchase, how: 'consume' | 'acknowledge'): void {
+    if (how === 'consume') purchase.consumed = true;
+    purchase.acknowledged = true;
+    this.purchases.changed(purchase.token);
+  }
+
+  private purchasesOf(userId: string): StorePurchase[] {
+    return [...(this.purchasesByUser.get(userId) ?? [])].map((t) => this.purchases.get(t)).filter((p): p is StorePurchase => !!p);
   }
 
   credit(token: string): CreditedPurchase | undefined {
@@ -111,7 +141,7 @@ export class WalletState {
   /** Records the credit of a verified purchase; the caller has checked it is not credited yet. */
   recordCredit(purchase: StorePurchase, coins: number): CreditedPurchase {
     const entry: CreditedPurchase = {
-      recordId: `txn-${this.nextRecord++}`,
+      recordId: `txn-${this.take('record')}`,
       token: purchase.token,
       orderId: purchase.orderId,
       userId: purchase.userId,
@@ -129,34 +159,15 @@ export class WalletState {
     return this.creditsByUser.get(userId) ?? [];
   }
 
-  snapshot(): WalletSnapshot {
-    return {
-      purchases: [...this.purchases.values()],
-      credited: [...this.credited.values()],
-      next: { order: this.nextOrder, record: this.nextRecord },
-    };
-  }
-
-  /** Takes over a snapshot made by `snapshot()` (at start, before any purchase). */
-  restore(s: WalletSnapshot): void {
-    for (const p of s.purchases) this.purchases.set(p.token, p);
-    for (const c of s.credited) {
-      this.credited.set(c.token, c);
-      this.creditsByUser.set(c.userId, [c, ...(this.creditsByUser.get(c.userId) ?? [])]);
-    }
-    this.nextOrder = Math.max(this.nextOrder, s.next.order);
-    this.nextRecord = Math.max(this.nextRecord, s.next.record);
-  }
-
   /** Lets the account's oldest finished purchases go until it holds at most `keep`. */
   private trim(userId: string, keep: number): void {
-    const mine = [...this.purchases.values()].filter((p) => p.userId === userId);
-    let count = mine.length;
-    for (const p of mine) {
-      if (count <= keep) break;
+    const mine = this.tokensOf(userId);
+    if (mine.size <= keep) return;
+    for (const p of this.purchasesOf(userId)) {
+      if (mine.size <= keep) break;
       if (p.consumed && p.acknowledged) {
         this.purchases.delete(p.token);
-        count--;
+        mine.delete(p.token);
       }
     }
   }

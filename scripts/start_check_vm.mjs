@@ -61,7 +61,7 @@ function constantsOf(name, cloudApp) {
 }
 
 /**
- * The asynchronous methods of the cloud SDK's TurboModules, from the SDK's own module specs
+ * The asynchronous methods of the cloud SDK's TurboModules, from the SDK's own TurboModule declarations
  * (Expo's asynchronous methods end in "Async").
  */
 const SPEC_METHODS = new Map();
@@ -69,16 +69,16 @@ const ASYNC_METHODS = (() => {
   const out = new Set();
   const root = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'node_modules', '@react-native-firebase');
   for (const pkg of readdirSync(root)) {
-    const specs = path.join(root, pkg, 'specs');
+    const declarations = path.join(root, pkg, 'specs');
     let files = [];
     try {
-      files = readdirSync(specs);
+      files = readdirSync(declarations);
     } catch {
       continue;
     }
     for (const f of files) {
       // Comments out first: they may hold the ';' that ends a declaration here.
-      const text = readFileSync(path.join(specs, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+      const text = readFileSync(path.join(declarations, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
       const name = f.replace(/\.ts$/, '');
       const methods = [];
       for (const m of text.slice(text.indexOf('interface Spec')).matchAll(/^\s{2}(\w+)\s*\(([^;]*?)\):\s*([^;]+);/gms)) {

@@ -1,9 +1,9 @@
 /*
  * The cloud SDK's native side under Jest: its TurboModules, faked from the method lists of the
- * SDK's own module specs (node_modules/@react-native-firebase/<pkg>/specs), so that the SDK's
+ * SDK's own TurboModule declarations (the package's declaration folder), so that the SDK's
  * JavaScript runs for real and only what reaches the native side is recorded. Each fake method
  * records its call and answers from `answer(name, args)`, else a resolved promise (for methods
- * the spec declares as async) or nothing. Native events are played with `emit`.
+ * the declaration makes async) or nothing. Native events are played with `emit`.
  *
  * A test that uses it unmocks the SDK packages it goes through (`jest.unmock(...)`) and calls
  * `installFirebaseNative()` before the SDK is loaded.
@@ -32,8 +32,8 @@ export interface FirebaseNative {
 const PACKAGES = ['app', 'firestore', 'messaging', 'remote-config', 'analytics', 'crashlytics'];
 const ROOT = join(__dirname, '..', 'node_modules', '@react-native-firebase');
 
-/** Method names of a spec, with whether each answers by a promise. */
-function specMethods(file: string): { name: string; async: boolean }[] {
+/** Method names of a module declaration, with whether each answers by a promise. */
+function declaredMethods(file: string): { name: string; async: boolean }[] {
   // Comments out first: they may hold the ';' that ends a declaration here.
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
   const body = text.slice(text.indexOf('interface Spec'));
@@ -83,7 +83,7 @@ export function installFirebaseNative(
     for (const file of readdirSync(dir)) {
       const name = file.replace(/\.ts$/, '');
       const mod: Record<string, unknown> = { getConstants: options.methods?.[name]?.getConstants ?? (() => constants[name] ?? {}) };
-      for (const { name: method, async } of specMethods(join(dir, file))) {
+      for (const { name: method, async } of declaredMethods(join(dir, file))) {
         const given = options.methods?.[name]?.[method];
         mod[method] = (...args: unknown[]) => {
           calls.push({ module: name, method, args });

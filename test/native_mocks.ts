@@ -109,6 +109,7 @@ jest.mock('@react-native-firebase/firestore', () => {
     query: jest.fn((c: unknown, ...constraints: unknown[]) => ({ kind: 'query', collection: c, constraints })),
     orderBy: jest.fn((field: string, direction: string) => ({ type: 'orderBy', field, direction })),
     limit: jest.fn((n: number) => ({ type: 'limit', n })),
+    limitToLast: jest.fn((n: number) => ({ type: 'limitToLast', n })),
     onSnapshot: jest.fn(() => jest.fn()),
     writeBatch: jest.fn(() => batch),
   };

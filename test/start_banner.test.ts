@@ -6,7 +6,7 @@
 import { execFileSync } from 'child_process';
 import * as path from 'path';
 import { pathToFileURL } from 'url';
-import { defaultDataFile } from '../local-service/persistence';
+import { defaultDataFile } from '../local-service/row_store';
 
 const MODULE = pathToFileURL(path.join(__dirname, '..', 'scripts', 'start_banner.mjs')).href;
 

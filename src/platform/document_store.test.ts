@@ -290,8 +290,9 @@ describe('MemoryDocumentStore live snapshots', () => {
     heard.length = 0;
     const spy = jest.spyOn(JSON, 'stringify');
     await store.set(['a', 'b'], { x: 1 });
-    // The size check, then the document's watch and the collection's query; nothing else is read.
-    expect(spy).toHaveBeenCalledTimes(3);
+    // The size check, then the document's watch; the collection's query places the new document
+    // without reading the others; nothing else is read.
+    expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
     expect(heard).toEqual(['doc 1', 'query b']);
     await store.batch([
@@ -311,6 +312,85 @@ describe('MemoryDocumentStore live snapshots', () => {
     await flushMicrotasks();
     await store.set(['a', 'b'], { x: 1 });
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('MemoryDocumentStore live queries follow each write', () => {
+  const t = (ms: number) => Timestamp.fromMillis(ms);
+  const ids = (docs: readonly DocumentSnapshot[]) => docs.map((d) => `${d.id}:${JSON.stringify(d.data)}`);
+
+  /** The rule a receiver of `changes` follows: take out the removed and modified, place the others at their index. */
+  function applied(before: readonly DocumentSnapshot[], s: QuerySnapshot): DocumentSnapshot[] {
+    const gone = new Set(s.changes!.filter((c) => c.type !== 'added').map((c) => c.doc.id));
+    const out = before.filter((d) => !gone.has(d.id));
+    for (const c of s.changes!) if (c.type !== 'removed') out.splice(c.newIndex, 0, c.doc);
+    return out;
+  }
+
+  it.each([
+    ['by id', {}],
+    ['oldest first', { orderBy: { field: 'at' } }],
+    ['newest first, the first 3', { orderBy: { field: 'at', direction: 'desc' as const }, limit: 3 }],
+    ['oldest first, the last 2', { orderBy: { field: 'at' }, limitToLast: 2 }],
+    ['newest first, the last 3', { orderBy: { field: 'at', direction: 'desc' as const }, limitToLast: 3 }],
+    ['the last 1 by id', { limitToLast: 1 }],
+  ])('%s: after every write the listener holds what the query gives, and its changes lead there', async (_label, q) => {
+    const store = new MemoryDocumentStore(counterIds());
+    const query = { collection: ['m'], ...q };
+    const seen: QuerySnapshot[] = [];
+    store.onQuerySnapshot(query, (s) => seen.push(s));
+    await flushMicrotasks();
+    // A fixed pseudo-random run of sets (some without the ordered field, some equal times), deletes and batches.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const write = (): Promise<unknown> => {
+      const id = `d${next(9)}`;
+      const kind = next(10);
+      if (kind < 2) return store.delete(['m', id]);
+      if (kind < 3) return store.set(['m', id], { other: next(3) });
+      if (kind < 4) return store.batch([
+        { op: 'set', path: ['m', `d${next(9)}`], data: { at: t(next(5) * 1000) } },
+        { op: 'delete', path: ['m', `d${next(9)}`] },
+      ]);
+      return store.set(['m', id], { at: t(next(5) * 1000), v: next(2) });
+    };
+    for (let i = 0; i < 300; i++) {
+      await write();
+      await flushMicrotasks();
+      const expected = ids((await store.query(query)).docs);
+      const last = seen[seen.length - 1];
+      expect(ids(last.docs)).toEqual(expected);
+      const before = seen.length > 1 ? seen[seen.length - 2].docs : [];
+      expect(ids(applied(before, last))).toEqual(ids(last.docs));
+    }
+    // A result that did not change was not delivered.
+    for (let i = 1; i < seen.length; i++) expect(ids(seen[i].docs)).not.toEqual(ids(seen[i - 1].docs));
+  });
+
+  it('a write costs each listener what it changed, however large the collection', async () => {
+    const store = new MemoryDocumentStore(counterIds());
+    await store.batch(Array.from({ length: 500 }, (_, i) => ({ op: 'set' as const, path: ['m', `old${i}`], data: { at: t(i) } })));
+    for (let b = 0; b < 39; b++) {
+      await store.batch(Array.from({ length: 500 }, (_, i) => ({ op: 'set' as const, path: ['m', `x${b}-${i}`], data: { at: t(1000 + b * 500 + i) } })));
+    }
+    const windows = Array.from({ length: 200 }, () => jest.fn());
+    for (const l of windows) store.onQuerySnapshot({ collection: ['m'], orderBy: { field: 'at', direction: 'desc' }, limit: 20 }, l);
+    const whole = jest.fn();
+    store.onQuerySnapshot({ collection: ['m'], orderBy: { field: 'at' } }, whole);
+    await flushMicrotasks();
+    expect(whole.mock.calls[0][0].docs).toHaveLength(20_000);
+    const primed = store.examinedByListeners();
+
+    // A write none of the windows shows: each listener looks at that one document, and only the whole result changes.
+    await store.set(['m', 'old3'], { at: t(3), seen: true });
+    expect(store.examinedByListeners() - primed).toBe(201);
+    expect(windows.every((l) => l.mock.calls.length === 1)).toBe(true);
+    expect(whole.mock.calls[1][0].changes).toMatchObject([{ type: 'modified', doc: { id: 'old3' }, newIndex: 3 }]);
+
+    // A newest document: each window takes it in and lets its last one go.
+    await store.set(['m', 'newest'], { at: t(10_000_000) });
+    expect(store.examinedByListeners() - primed).toBe(402);
+    expect(windows[0].mock.calls[1][0].changes.map((c: { type: string; doc: { id: string } }) => `${c.type} ${c.doc.id}`)).toEqual(['removed x38-480', 'added newest']);
   });
 });
 

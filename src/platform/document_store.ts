@@ -16,7 +16,9 @@
  * behind it: every operation is async, data is plain JSON plus `Timestamp`, which encodes to
  * `{"$timestamp": {"seconds", "nanoseconds"}}` (`encodeDocumentData` / `decodeDocumentData`).
  * Live listeners get the current state first (delivered asynchronously, right after subscribing)
- * and then a snapshot on every change; an unchanged result is not delivered again.
+ * and then a snapshot on every change; an unchanged result is not delivered again. A query's
+ * snapshot may carry the documents that changed since the one before (`changes`), as the hosted
+ * store's does.
  */
 import { appScheduler } from '../utils/scheduler';
 import { assertCleanSegment } from '../utils/ids';
@@ -71,13 +73,42 @@ export interface DocumentSnapshot {
 export interface QuerySnapshot {
   /** Existing documents only, in the query's order (by id when it names none). */
   readonly docs: DocumentSnapshot[];
+  /**
+   * For a live listener, when the store tells them: the documents removed from, added to or
+   * changed in the result since the listener's previous snapshot (all "added" in the first).
+   * Removals come first; taking out the removed and changed documents and then placing the added
+   * and changed ones at their `newIndex`, in the given order, turns the previous result into this one.
+   */
+  readonly changes?: readonly DocumentChange[];
+}
+
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: DocumentSnapshot;
+  /** The document's place in the new result; -1 for a removed one. */
+  readonly newIndex: number;
 }
 
 export interface Query {
   collection: DocumentPath;
   /** Documents without the field are left out, as the real service does. Ties go by id. */
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  /** The first documents in the query's order. */
   limit?: number;
+  /** The last documents in the query's order (still given in that order); not with `limit`. */
+  limitToLast?: number;
+}
+
+/** Checks a query's limits; gives the query's window ("first" or "last" n, or none). */
+export function queryWindow(query: Query): { from: 'first' | 'last'; count: number } | undefined {
+  const { limit, limitToLast } = query;
+  for (const n of [limit, limitToLast]) {
+    if (n !== undefined && (!Number.isInteger(n) || n < 0)) throw new DocumentStoreError('invalid-argument', 'Invalid limit');
+  }
+  if (limit !== undefined && limitToLast !== undefined) throw new DocumentStoreError('invalid-argument', 'A query has limit or limitToLast, not both');
+  if (limit !== undefined) return { from: 'first', count: limit };
+  if (limitToLast !== undefined) return { from: 'last', count: limitToLast };
+  return undefined;
 }
 
 export type WriteOp =
@@ -285,20 +316,233 @@ function compareValues(a: DocumentValue, b: DocumentValue): number {
 interface StoredDoc {
   segments: string[];
   json: JsonObject;
+  /** The JSON text, made once (to tell a real change from a rewrite of the same data). */
+  text?: string;
+  /** Decoded values of the fields queries order by, made once: a stored document never changes. */
+  sortValues?: Map<string, DocumentValue>;
+}
+
+/** One document as a commit changed it. */
+interface Write {
+  key: string;
+  before: StoredDoc | undefined;
+  after: StoredDoc | undefined;
+}
+
+export interface MemoryDocumentStoreOptions {
+  /**
+   * Told of every commit's changed documents (key joined with "/", wire JSON or null for a
+   * delete) before they apply; when it throws, the commit fails and nothing changes.
+   */
+  onCommit?: (changes: readonly { key: string; json: JsonObject | null }[]) => void;
 }
 
 interface Watcher {
-  /** The document or collection key whose writes can change this watch's result. */
-  topic: string;
   /** Order of subscription, so listeners hear a write in the order they subscribed. */
   seq: number;
   active: boolean;
   primed: boolean;
-  last: string | undefined;
-  /** Current result and a text that changes whenever the result does. */
-  read(): { key: string; deliver(): void };
+  /** The first delivery, worked out. */
+  prime(): () => void;
+  /** The delivery for one commit's writes of the watched document or collection; none when nothing the watcher shows changed. */
+  update(writes: readonly Write[]): (() => void) | undefined;
   /** Told once when the watch fails and ends. */
   onError?: (e: unknown) => void;
+}
+
+function textOf(d: StoredDoc): string {
+  return (d.text ??= JSON.stringify(d.json));
+}
+
+function idOf(d: StoredDoc): string {
+  return d.segments[d.segments.length - 1];
+}
+
+function sortValue(d: StoredDoc, field: string): DocumentValue | undefined {
+  if (!(field in d.json)) return undefined;
+  const cache = (d.sortValues ??= new Map());
+  if (!cache.has(field)) cache.set(field, decodeValue(d.json[field], 0));
+  return cache.get(field);
+}
+
+/**
+ * A live query's result kept up to date write by write: a write is placed by binary search, and
+ * a write that cannot change the result changes nothing. The whole query runs again only when a
+ * document leaves a result cut by its limit (to find the one that takes its place).
+ */
+class LiveQuery {
+  /** The result in window order: the query's order, reversed for limitToLast. */
+  private result: StoredDoc[] = [];
+  private readonly keys = new Set<string>();
+  /** Whether matching documents beyond the window were left out. */
+  private cut = false;
+
+  constructor(
+    private readonly query: Query,
+    private readonly window: ReturnType<typeof queryWindow>,
+    /** The collection's documents now. */
+    private readonly all: () => StoredDoc[],
+    /** A meter of the documents examined. */
+    private readonly examined: (n: number) => void,
+  ) {}
+
+  private matches(d: StoredDoc | undefined): d is StoredDoc {
+    const o = this.query.orderBy;
+    return !!d && (!o || o.field in d.json);
+  }
+
+  /** Window order: negative when a comes first. */
+  private readonly compare = (a: StoredDoc, b: StoredDoc): number => {
+    const o = this.query.orderBy;
+    // Ties go by id, in the query's direction.
+    const c = o
+      ? (o.direction === 'desc' ? -1 : 1) * (compareValues(sortValue(a, o.field)!, sortValue(b, o.field)!) || compareValues(idOf(a), idOf(b)))
+      : compareValues(idOf(a), idOf(b));
+    return this.window?.from === 'last' ? -c : c;
+  };
+
+  /** Where `d` sits, or would go, in the result (window order). */
+  private position(d: StoredDoc): number {
+    let lo = 0;
+    let hi = this.result.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.compare(this.result[mid], d) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Runs the whole query. */
+  run(): void {
+    const docs = this.all();
+    this.examined(docs.length);
+    const matching = docs.filter((d) => this.matches(d)).sort(this.compare);
+    const n = this.window?.count ?? matching.length;
+    this.result = matching.slice(0, n);
+    this.cut = matching.length > n;
+    this.keys.clear();
+    for (const d of this.result) this.keys.add(keyOfDoc(d));
+  }
+
+  get size(): number {
+    return this.result.length;
+  }
+
+  /** The result in the query's order. */
+  docs(): StoredDoc[] {
+    return this.window?.from === 'last' ? [...this.result].reverse() : [...this.result];
+  }
+
+  /** The place of a document of the result in the query's order. */
+  private indexOf(d: StoredDoc): number {
+    const at = this.position(d);
+    return this.window?.from === 'last' ? this.result.length - 1 - at : at;
+  }
+
+  private take(d: StoredDoc): void {
+    const at = this.position(d);
+    this.result.splice(at, 0, d);
+    this.keys.add(keyOfDoc(d));
+  }
+
+  private drop(d: StoredDoc): void {
+    this.result.splice(this.position(d), 1);
+    this.keys.delete(keyOfDoc(d));
+  }
+
+  /** Applies one commit's writes of the collection; gives the result's changes (none when it stayed as it was). */
+  apply(writes: readonly Write[]): StoredChange[] {
+    /** The documents of the result before the commit, of those the commit touched. */
+    const touched = new Map<string, StoredDoc | undefined>();
+    const touch = (key: string, current: StoredDoc | undefined) => {
+      if (!touched.has(key)) touched.set(key, current);
+    };
+    let rerun = false;
+    const limit = this.window?.count;
+    /** A windowed result as it was (at most its limit long), for the case the whole query runs again. */
+    let original: StoredDoc[] | undefined;
+    for (const w of writes) {
+      this.examined(1);
+      const was = this.keys.has(w.key);
+      const fits = this.matches(w.after);
+      if (!was && !fits) continue;
+      if (was && fits && textOf(w.before!) === textOf(w.after!)) continue;
+      if (limit !== undefined) original ??= this.result.slice();
+      if (was) {
+        touch(w.key, w.before);
+        this.drop(w.before!);
+      }
+      if (!fits) {
+        // A cut window that lost a document takes the next one in: only the whole query finds it.
+        if (this.cut) rerun = true;
+        continue;
+      }
+      const at = this.position(w.after!);
+      if ((this.cut && at >= this.result.length) || (limit !== undefined && at >= limit)) {
+        this.cut = true;
+        if (was) rerun = true;
+        continue;
+      }
+      touch(w.key, undefined);
+      this.take(w.after!);
+      if (limit !== undefined && this.result.length > limit) {
+        const last = this.result[this.result.length - 1];
+        touch(keyOfDoc(last), last);
+        this.drop(last);
+        this.cut = true;
+      }
+    }
+    if (rerun) return this.rerun(original ?? []);
+    const changes: StoredChange[] = [];
+    for (const [key, before] of touched) {
+      const after = this.keys.has(key) ? this.docNow(key, before, writes) : undefined;
+      if (before && !after) changes.push({ type: 'removed', doc: before, newIndex: -1 });
+      else if (!before && after) changes.push({ type: 'added', doc: after, newIndex: this.indexOf(after) });
+      else if (before && after && before !== after) changes.push({ type: 'modified', doc: after, newIndex: this.indexOf(after) });
+    }
+    return order(changes);
+  }
+
+  /** The stored document under `key` after the commit: the last write's, else the one it had. */
+  private docNow(key: string, before: StoredDoc | undefined, writes: readonly Write[]): StoredDoc {
+    for (let i = writes.length - 1; i >= 0; i--) if (writes[i].key === key && writes[i].after) return writes[i].after!;
+    return before!;
+  }
+
+  /** The whole query again, with its changes against the result before. */
+  private rerun(original: StoredDoc[]): StoredChange[] {
+    const before = new Map<string, StoredDoc>();
+    for (const d of original) before.set(keyOfDoc(d), d);
+    this.run();
+    const changes: StoredChange[] = [];
+    const now = new Map<string, StoredDoc>();
+    for (const d of this.result) now.set(keyOfDoc(d), d);
+    for (const [key, d] of before) if (!now.has(key)) changes.push({ type: 'removed', doc: d, newIndex: -1 });
+    for (const [key, d] of now) {
+      const old = before.get(key);
+      if (!old) changes.push({ type: 'added', doc: d, newIndex: this.indexOf(d) });
+      else if (old !== d) changes.push({ type: 'modified', doc: d, newIndex: this.indexOf(d) });
+    }
+    return order(changes);
+  }
+}
+
+interface StoredChange {
+  type: DocumentChange['type'];
+  doc: StoredDoc;
+  newIndex: number;
+}
+
+/** Removals first, then additions and changes by their new place. */
+function order(changes: StoredChange[]): StoredChange[] {
+  const removed = changes.filter((c) => c.type === 'removed');
+  const placed = changes.filter((c) => c.type !== 'removed').sort((a, b) => a.newIndex - b.newIndex);
+  return [...removed, ...placed];
+}
+
+function keyOfDoc(d: StoredDoc): string {
+  return d.segments.join('/');
 }
 
 export class MemoryDocumentStore implements DocumentStore {
@@ -309,10 +553,17 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly watchers = new Map<string, Set<Watcher>>();
   private watcherCount = 0;
   private nextSeq = 0;
+  private examinedCount = 0;
   private readonly writeFailures: { skip: number; error: unknown }[] = [];
   private readonly readFailures: unknown[] = [];
+  private readonly onCommit: MemoryDocumentStoreOptions['onCommit'];
 
-  constructor(private readonly newId: () => string = autoId) {}
+  constructor(
+    private readonly newId: () => string = autoId,
+    options: MemoryDocumentStoreOptions = {},
+  ) {
+    this.onCommit = options.onCommit;
+  }
 
   // -- test hooks --
 
@@ -334,7 +585,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
   /** Ids of the documents of a collection, in id order. */
   documentIds(collection: DocumentPath): string[] {
-    return this.collectionDocs(checkedPath(collection, 'collection')).map((d) => d.segments[d.segments.length - 1]);
+    return this.collectionDocs(checkedPath(collection, 'collection')).map(idOf);
   }
   /** Every document, keyed by its path joined with "/", in the wire form. */
   dump(): Record<string, JsonObject> {
@@ -345,6 +596,22 @@ export class MemoryDocumentStore implements DocumentStore {
   /** Live listeners not yet unsubscribed. */
   listenerCount(): number {
     return this.watcherCount;
+  }
+  /** Documents the live query listeners have looked at so far (their cost, for tests). */
+  examinedByListeners(): number {
+    return this.examinedCount;
+  }
+
+  /**
+   * Takes over stored documents (keys joined with "/", wire JSON) without telling `onCommit`:
+   * at start, before any listener.
+   */
+  load(entries: Iterable<[string, JsonObject]>): void {
+    for (const [key, json] of entries) {
+      const segments = key.split('/');
+      checkedPath(segments, 'document');
+      this.place(key, { segments, json });
+    }
   }
 
   // -- writes --
@@ -368,7 +635,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /**
    * Stages the writes (null for a delete) over the stored documents and applies them only when
-   * all of them succeed; then re-reads only the watches of the written documents and of their
+   * all of them succeed; then tells only the watches of the written documents and of their
    * collections.
    */
   private commit(ops: readonly WriteOp[]): string[] {
@@ -407,25 +674,40 @@ export class MemoryDocumentStore implements DocumentStore {
         next.delete(key);
       }
     }
-    const topics = new Set<string>();
+    // Kept (by the service's data file) before anything changes or anyone hears of it.
+    this.onCommit?.([...staged].map(([key, d]) => ({ key, json: d ? d.json : null })));
+    const byTopic = new Map<string, Write[]>();
+    const note = (topic: string, w: Write) => {
+      let list = byTopic.get(topic);
+      if (!list) byTopic.set(topic, (list = []));
+      list.push(w);
+    };
     for (const [key, d] of staged) {
-      const slash = key.lastIndexOf('/');
-      const parent = key.slice(0, slash);
-      if (d) {
-        this.docs.set(key, d);
-        let members = this.byCollection.get(parent);
-        if (!members) this.byCollection.set(parent, (members = new Set()));
-        members.add(key);
-      } else if (this.docs.delete(key)) {
-        const members = this.byCollection.get(parent)!;
-        members.delete(key);
-        if (members.size === 0) this.byCollection.delete(parent);
-      }
-      topics.add(key);
-      topics.add(parent);
+      const before = this.docs.get(key);
+      if (d) this.place(key, d);
+      else this.remove(key);
+      const w: Write = { key, before, after: d ?? undefined };
+      note(key, w);
+      note(key.slice(0, key.lastIndexOf('/')), w);
     }
-    this.notify(topics);
+    this.notify(byTopic);
     return ids;
+  }
+
+  private place(key: string, d: StoredDoc): void {
+    const parent = key.slice(0, key.lastIndexOf('/'));
+    this.docs.set(key, d);
+    let members = this.byCollection.get(parent);
+    if (!members) this.byCollection.set(parent, (members = new Set()));
+    members.add(key);
+  }
+
+  private remove(key: string): void {
+    if (!this.docs.delete(key)) return;
+    const parent = key.slice(0, key.lastIndexOf('/'));
+    const members = this.byCollection.get(parent)!;
+    members.delete(key);
+    if (members.size === 0) this.byCollection.delete(parent);
   }
 
   // -- reads --
@@ -436,65 +718,102 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.snapshotOf(segments);
   }
   async query(query: Query): Promise<QuerySnapshot> {
-    const run = this.prepare(query);
+    const live = this.liveQuery(query);
     if (this.readFailures.length > 0) throw this.readFailures.shift();
-    return run();
+    live.run();
+    return { docs: live.docs().map((d) => this.snapshotOf(d.segments)) };
   }
 
   onSnapshot(path: DocumentPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
     const segments = checkedPath(path, 'document');
-    return this.watch(keyOf(segments), () => {
-      const d = this.docs.get(keyOf(segments));
-      return { key: d ? JSON.stringify(d.json) : '', deliver: () => onNext(this.snapshotOf(segments)) };
-    }, onError);
-  }
-  onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
-    const run = this.prepare(query);
-    return this.watch(keyOf(checkedPath(query.collection, 'collection')), () => {
-      const result = run();
-      const key = JSON.stringify(result.docs.map((d) => [d.id, d.data]));
-      return { key, deliver: () => onNext(result) };
+    return this.watch(keyOf(segments), {
+      prime: () => {
+        const s = this.snapshotOf(segments);
+        return () => onNext(s);
+      },
+      update: (writes) => {
+        const w = writes[writes.length - 1];
+        if ((w.before ? textOf(w.before) : '') === (w.after ? textOf(w.after) : '')) return undefined;
+        const s = this.snapshotOf(segments);
+        return () => onNext(s);
+      },
     }, onError);
   }
 
-  private watch(topic: string, read: Watcher['read'], onError?: (e: unknown) => void): Unsubscribe {
-    const w: Watcher = { topic, seq: this.nextSeq++, active: true, primed: false, last: undefined, read, onError };
+  onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
+    return this.watchQuery(query, (changes, live) => onNext({ docs: live.docs().map(snapshotOfStored), changes: changes.map(changeOf) }), onError);
+  }
+
+  /**
+   * A live query told only what changed (the first time, every document as added) and the
+   * result's size: its cost follows the changes, not the result (the service's listeners).
+   */
+  onQueryChanges(query: Query, onNext: (changes: readonly DocumentChange[], size: number) => void, onError?: (e: unknown) => void): Unsubscribe {
+    return this.watchQuery(query, (changes, live) => onNext(changes.map(changeOf), live.size), onError);
+  }
+
+  private watchQuery(query: Query, tell: (changes: StoredChange[], live: LiveQuery) => void, onError?: (e: unknown) => void): Unsubscribe {
+    const live = this.liveQuery(query);
+    return this.watch(keyOf(checkedPath(query.collection, 'collection')), {
+      prime: () => {
+        live.run();
+        const changes = live.docs().map((doc, newIndex): StoredChange => ({ type: 'added', doc, newIndex }));
+        return () => tell(changes, live);
+      },
+      update: (writes) => {
+        const changes = live.apply(writes);
+        return changes.length === 0 ? undefined : () => tell(changes, live);
+      },
+    }, onError);
+  }
+
+  private liveQuery(query: Query): LiveQuery {
+    const parent = checkedPath(query.collection, 'collection');
+    return new LiveQuery(query, queryWindow(query), () => this.collectionDocs(parent, false), (n) => (this.examinedCount += n));
+  }
+
+  private watch(topic: string, how: Pick<Watcher, 'prime' | 'update'>, onError?: (e: unknown) => void): Unsubscribe {
+    const w: Watcher = { seq: this.nextSeq++, active: true, primed: false, ...how, onError };
     let set = this.watchers.get(topic);
     if (!set) this.watchers.set(topic, (set = new Set()));
     set.add(w);
     this.watcherCount++;
+    const stop = () => this.unwatch(topic, w);
     queueMicrotask(() => {
       if (!w.active) return;
       w.primed = true;
-      this.deliver(w, true);
+      this.run(w, stop, () => w.prime());
     });
-    return () => this.unwatch(w);
+    return stop;
   }
 
-  private unwatch(w: Watcher): void {
+  private unwatch(topic: string, w: Watcher): void {
     if (!w.active) return;
     w.active = false;
-    const set = this.watchers.get(w.topic);
+    const set = this.watchers.get(topic);
     if (set?.delete(w)) {
       this.watcherCount--;
-      if (set.size === 0) this.watchers.delete(w.topic);
+      if (set.size === 0) this.watchers.delete(topic);
     }
   }
 
-  private notify(topics: Iterable<string>): void {
-    const due: Watcher[] = [];
-    for (const t of topics) this.watchers.get(t)?.forEach((w) => due.push(w));
-    due.sort((a, b) => a.seq - b.seq);
-    for (const w of due) if (w.active && w.primed) this.deliver(w, false);
+  private notify(byTopic: Map<string, Write[]>): void {
+    const due: { w: Watcher; topic: string; writes: Write[] }[] = [];
+    for (const [topic, writes] of byTopic) this.watchers.get(topic)?.forEach((w) => due.push({ w, topic, writes }));
+    due.sort((a, b) => a.w.seq - b.w.seq);
+    for (const { w, topic, writes } of due) {
+      if (w.active && w.primed) this.run(w, () => this.unwatch(topic, w), () => w.update(writes));
+    }
   }
 
-  private deliver(w: Watcher, always: boolean): void {
-    let r: ReturnType<Watcher['read']>;
+  /** Works out a watcher's delivery and makes it; a watcher that cannot work out its result ends, and only it. */
+  private run(w: Watcher, stop: () => void, work: () => (() => void) | undefined): void {
+    let deliver: (() => void) | undefined;
     try {
-      r = w.read();
+      deliver = work();
     } catch (e) {
-      // A watch that cannot read its result ends, and only it; the write stands.
-      this.unwatch(w);
+      // The write stands.
+      stop();
       try {
         if (w.onError) w.onError(e);
         else reportUncaught(e);
@@ -503,10 +822,9 @@ export class MemoryDocumentStore implements DocumentStore {
       }
       return;
     }
-    if (!always && r.key === w.last) return;
-    w.last = r.key;
+    if (!deliver) return;
     try {
-      r.deliver();
+      deliver();
     } catch (e) {
       // A failing listener must not undo or block the write that triggered it.
       reportUncaught(e);
@@ -524,28 +842,16 @@ export class MemoryDocumentStore implements DocumentStore {
     if (!members) return [];
     const docs = [...members].map((k) => this.docs.get(k)!);
     if (!byId) return docs;
-    return docs.sort((a, b) => compareValues(a.segments[a.segments.length - 1], b.segments[b.segments.length - 1]));
+    return docs.sort((a, b) => compareValues(idOf(a), idOf(b)));
   }
+}
 
-  /** Checks the query once and returns a function that runs it on the current data. */
-  private prepare(query: Query): () => QuerySnapshot {
-    const parent = checkedPath(query.collection, 'collection');
-    const { orderBy, limit } = query;
-    if (limit !== undefined && (!Number.isInteger(limit) || limit < 0)) {
-      throw new DocumentStoreError('invalid-argument', 'Invalid limit');
-    }
-    return () => {
-      // An ordered query breaks ties by id itself.
-      let docs = this.collectionDocs(parent, !orderBy).map((d) => this.snapshotOf(d.segments));
-      if (orderBy) {
-        const sign = orderBy.direction === 'desc' ? -1 : 1;
-        docs = docs
-          .filter((d) => d.data !== undefined && orderBy.field in d.data)
-          .sort((a, b) => sign * (compareValues(a.data![orderBy.field], b.data![orderBy.field]) || compareValues(a.id, b.id)));
-      }
-      return { docs: limit === undefined ? docs : docs.slice(0, limit) };
-    };
-  }
+function snapshotOfStored(d: StoredDoc): DocumentSnapshot {
+  return { id: idOf(d), path: [...d.segments], exists: true, data: decodeDocumentData(d.json) };
+}
+
+function changeOf(c: StoredChange): DocumentChange {
+  return { type: c.type, doc: snapshotOfStored(c.doc), newIndex: c.newIndex };
 }
 
 let current: DocumentStore = new MemoryDocumentStore();

@@ -113,3 +113,56 @@ test('live listeners are set up again after the connection drops', async () => {
   // The unchanged state right after reconnecting was not delivered a second time.
   expect(seen.map((s) => s.exists)).toEqual([false, true]);
 });
+
+test('a query watch is sent only what changed, and the window holds the same result as the service, across a reconnection', async () => {
+  const asha = await signUp(service, 'asha', 'Asha');
+  const ben = await signUp(service, 'ben', 'Ben');
+  const room = ['messages', asha.userId, ben.userId];
+  const message = (n: number) => ({ senderId: asha.userId, receiverId: ben.userId, message: `m${n}`, timestamp: Timestamp.fromMillis(n * 1000) });
+  const window = client(asha.token);
+  const socket = () => (window as unknown as { socket: SocketIOClient.Socket & { io: { engine: { close(): void } } } }).socket;
+  const whole: QuerySnapshot[] = [];
+  const last: QuerySnapshot[] = [];
+  window.onQuerySnapshot({ collection: room, orderBy: { field: 'timestamp', direction: 'desc' } }, (s) => whole.push(s));
+  window.onQuerySnapshot({ collection: room, orderBy: { field: 'timestamp' }, limitToLast: 1 }, (s) => last.push(s));
+  await waitFor(() => whole.length === 1 && last.length === 1, 3000, 'the first snapshots');
+  // The bytes of the snapshot frames the window receives.
+  let received = 0;
+  socket().on('snapshot', (payload: unknown) => (received += JSON.stringify(payload).length));
+
+  const sendOne = async (n: number) => {
+    const before = received;
+    const seen = whole.length;
+    await window.add(room, message(n));
+    await waitFor(() => whole.length === seen + 1 && last[last.length - 1].docs[0]?.data?.message === `m${n}`, 3000, `message ${n}`);
+    return received - before;
+  };
+  const inSmallRoom = await sendOne(1);
+  for (let n = 2; n <= 200; n++) await service.store.add(room, message(n));
+  await waitFor(() => whole[whole.length - 1].docs.length === 200, 5000, 'the room of 200');
+  const inLargeRoom = await sendOne(201);
+  expect(inLargeRoom).toBeLessThan(inSmallRoom * 1.2);
+
+  // A message stored out of order and a deletion: the window's results are the service's.
+  await service.store.add(room, message(0));
+  const first = (await service.store.query({ collection: room, orderBy: { field: 'timestamp' } })).docs[1];
+  await service.store.delete(first.path);
+  const expected = (await service.store.query({ collection: room, orderBy: { field: 'timestamp', direction: 'desc' } })).docs.map((d) => d.id);
+  await waitFor(() => {
+    const docs = whole[whole.length - 1].docs;
+    return docs[docs.length - 1].data?.message === 'm0' && !docs.some((d) => d.id === first.id);
+  }, 3000, 'the last change');
+  expect(whole[whole.length - 1].docs.map((d) => d.id)).toEqual(expected);
+  expect(last[last.length - 1].docs.map((d) => d.data?.message)).toEqual(['m201']);
+
+  // After a reconnection the same results are not delivered again; the next change still is.
+  const counts = [whole.length, last.length];
+  socket().io.engine.close();
+  await waitFor(() => service.store.listenerCount() === 0, 3000, 'the server dropping the listeners');
+  await waitFor(() => service.store.listenerCount() === 2, 5000, 'the listeners set up again');
+  await new Promise((r) => setTimeout(r, 100));
+  expect([whole.length, last.length]).toEqual(counts);
+  await window.add(room, message(300));
+  await waitFor(() => last[last.length - 1].docs[0]?.data?.message === 'm300', 3000, 'the message after the reconnection');
+  expect(whole[whole.length - 1].docs.map((d) => d.data?.message).slice(0, 2)).toEqual(['m300', 'm201']);
+});

@@ -6,7 +6,8 @@
  *
  * Behaviour kept from the port: live listeners get the current state first and then every
  * change, never the same result twice (also across reconnections, after which every listener is
- * set up again); `update` of a missing document fails with "not-found"; paths and data are
+ * set up again). A query's listener is sent only the documents that changed, which it applies to
+ * the result it holds (its cost follows the change, not the result); `update` of a missing document fails with "not-found"; paths and data are
  * checked before anything is sent. Operations sent while disconnected wait for the connection;
  * one that has no answer within `timeoutMs` fails with "unavailable" (it may still have been
  * applied). What it does not do: keep data offline, or persist anything in the browser.
@@ -20,6 +21,8 @@ import {
   decodeDocumentData,
   encodeDocumentData,
   encodeUpdateFields,
+  queryWindow,
+  type DocumentChange,
   type DocumentData,
   type DocumentPath,
   type DocumentSnapshot,
@@ -51,15 +54,26 @@ interface Watch {
   wid: string;
   active: boolean;
   request: { path?: string[]; query?: WireQuery };
+  /** A document watch: the last document delivered, as the wire gave it. */
   lastKey: string | undefined;
+  /** A query watch: the result held, in order, each document with its wire text. */
+  result?: HeldDoc[];
   onSnapshot(payload: Record<string, unknown>): void;
+  onQuery?(s: QuerySnapshot): void;
   onError?: (e: unknown) => void;
+}
+
+interface HeldDoc {
+  id: string;
+  text: string;
+  snapshot: DocumentSnapshot;
 }
 
 interface WireQuery {
   collection: string[];
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
+  limitToLast?: number;
 }
 
 const CODES: readonly DocumentStoreErrorCode[] = ['not-found', 'invalid-argument', 'unavailable', 'permission-denied'];
@@ -81,11 +95,43 @@ function checkedPath(path: DocumentPath, kind: 'document' | 'collection'): strin
 function wireQuery(q: Query): WireQuery {
   const out: WireQuery = { collection: checkedPath(q.collection, 'collection') };
   if (q.orderBy) out.orderBy = { field: q.orderBy.field, direction: q.orderBy.direction };
-  if (q.limit !== undefined) {
-    if (!Number.isInteger(q.limit) || q.limit < 0) throw new DocumentStoreError('invalid-argument', 'Invalid limit');
-    out.limit = q.limit;
-  }
+  const window = queryWindow(q);
+  if (window?.from === 'first') out.limit = window.count;
+  if (window?.from === 'last') out.limitToLast = window.count;
   return out;
+}
+
+/**
+ * The result after one "snapshot" of a query watch: removals first, then the added and modified
+ * documents placed at their index, in order (`reset` starts from an empty result). Undefined when
+ * the payload is not one.
+ */
+function applyChanges(collection: string[], held: readonly HeldDoc[], payload: Record<string, unknown>): { result: HeldDoc[]; changes: DocumentChange[] } | undefined {
+  if (!Array.isArray(payload.changes)) return undefined;
+  const wire = payload.changes.filter(isObject);
+  const gone = new Set<string>();
+  for (const c of wire) if (typeof c.id === 'string' && (c.type === 'removed' || c.type === 'modified')) gone.add(c.id);
+  const result = payload.reset === true ? [] : held.filter((d) => !gone.has(d.id));
+  const changes: DocumentChange[] = [];
+  for (const c of wire) {
+    if (typeof c.id !== 'string') continue;
+    if (c.type === 'removed') {
+      const before = held.find((d) => d.id === c.id);
+      if (before) changes.push({ type: 'removed', doc: before.snapshot, newIndex: -1 });
+      continue;
+    }
+    if ((c.type !== 'added' && c.type !== 'modified') || !isObject(c.data) || typeof c.index !== 'number') continue;
+    const data = decodeDocumentData(c.data as JsonObject);
+    const doc: HeldDoc = { id: c.id, text: JSON.stringify(c.data), snapshot: { id: c.id, path: [...collection, c.id], exists: true, data } };
+    const index = Math.max(0, Math.min(result.length, Math.trunc(c.index)));
+    result.splice(index, 0, doc);
+    changes.push({ type: c.type, doc: doc.snapshot, newIndex: index });
+  }
+  return { result, changes };
+}
+
+function sameResult(a: readonly HeldDoc[] | undefined, b: readonly HeldDoc[]): boolean {
+  return !!a && a.length === b.length && a.every((d, i) => d.id === b[i].id && d.text === b[i].text);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -159,7 +205,21 @@ export class RemoteDocumentStore implements DocumentStore {
       if (!isObject(payload) || typeof payload.wid !== 'string') return;
       const w = this.watches.get(payload.wid);
       if (!w?.active) return;
-      const key = JSON.stringify(payload.doc ?? payload.docs ?? null);
+      if (w.request.query) {
+        const next = applyChanges(w.request.query.collection, w.result ?? [], payload);
+        if (!next) return;
+        // After a reconnection the result comes whole again: the same one is not delivered twice.
+        if (payload.reset === true && sameResult(w.result, next.result)) return;
+        w.result = next.result;
+        const snapshot: QuerySnapshot = { docs: next.result.map((d) => d.snapshot), changes: next.changes };
+        try {
+          w.onQuery?.(snapshot);
+        } catch (e) {
+          reportUncaught(e);
+        }
+        return;
+      }
+      const key = JSON.stringify(payload.doc ?? null);
       if (key === w.lastKey) return;
       w.lastKey = key;
       try {
@@ -264,11 +324,11 @@ export class RemoteDocumentStore implements DocumentStore {
 
   onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
     const q = wireQuery(query);
-    return this.watch({ query: q }, (p) => onNext(querySnapshot(q.collection, p.docs)), onError);
+    return this.watch({ query: q }, () => undefined, onError, onNext);
   }
 
-  private watch(request: Watch['request'], onSnapshot: Watch['onSnapshot'], onError?: (e: unknown) => void): Unsubscribe {
-    const w: Watch = { wid: `w${this.nextWid++}`, active: true, request, lastKey: undefined, onSnapshot, onError };
+  private watch(request: Watch['request'], onSnapshot: Watch['onSnapshot'], onError?: (e: unknown) => void, onQuery?: Watch['onQuery']): Unsubscribe {
+    const w: Watch = { wid: `w${this.nextWid++}`, active: true, request, lastKey: undefined, onSnapshot, onQuery, onError };
     this.watches.set(w.wid, w);
     // While disconnected the "connect" handler sends it; sending it now too would set it up twice.
     if (this.socket?.connected) this.sendWatch(w);

@@ -60,6 +60,8 @@ export interface MatchmakerOptions {
   answerUnpaired?: boolean;
   /** The part of a match's id and channel name after the prefix; a counter by default. */
   newId?: () => string;
+  /** Told of each match before its JOIN_REQUESTs go out (a service keeps it first). */
+  beforeJoin?: (m: MatchRecord) => void;
 }
 
 function text(v: unknown): string {
@@ -156,6 +158,7 @@ export class RealtimeMatchmaker {
       uids: [String(this.nextUid++), String(this.nextUid++)],
     };
     this.matches.push(record);
+    this.options.beforeJoin?.(record);
     this.links.get(a)?.emit('JOIN_REQUEST', this.joinRequest(record, b, record.uids[0]));
     this.links.get(b)?.emit('JOIN_REQUEST', this.joinRequest(record, a, record.uids[1]));
   }

@@ -1,10 +1,10 @@
-// The video tab: the feed plays the local service's clips, a like sticks after a reload, an
-// upload from a file shows its banners and its clip, which "My Videos" lists with the clip's own
-// still picture and deletes.
+// The video tab: the feed plays the local service's clips, a message to a clip's uploader opens a
+// working chat room, a like sticks after a reload, an upload from a file shows its banners and
+// its clip, which "My Videos" lists with the clip's own still picture and deletes.
 import path from 'node:path';
 import { ROOT } from '../../e2e_support.mjs';
 
-export const title = 'video feed, likes, an upload through the signed address, My Videos';
+export const title = 'video feed, a message from the feed, likes, an upload through the signed address, My Videos';
 
 const CLIP = path.join(ROOT, 'local-service', 'video_clips', 'clip3.webm');
 
@@ -46,6 +46,27 @@ export async function run(kit) {
     check(list.length >= 2 && list.length <= 5, `expected 2 to 5 prepared players, found ${list.length}`);
     check(list.filter((p) => p.playing).length === 1, 'exactly one video should play');
     await chen.page.screenshot({ path: shotPath('video-feed') });
+  });
+
+  await step("a message to a seeded clip's uploader opens a working chat room, and the chat tab keeps it", async () => {
+    check(chen, 'no window');
+    await chen.page.getByRole('button', { name: 'Message' }).filter({ visible: true }).first().click();
+    await visible(chen.page, 'PRIYA NAIR');
+    const input = chen.page.getByPlaceholder('Type your message here');
+    await input.waitFor({ state: 'visible' });
+    await input.fill('hello from the feed');
+    await chen.page.getByRole('button', { name: 'Send', exact: true }).click();
+    await visible(chen.page, 'hello from the feed');
+    await chen.page.getByLabel('Not seen yet').first().waitFor({ state: 'visible' });
+    check((await input.inputValue()) === '', 'the composer was not cleared');
+    await chen.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await chen.page.getByRole('tab', { name: 'Messages' }).click();
+    const retry = text(chen.page, 'Re-Try');
+    if (await retry.isVisible().catch(() => false)) await retry.click();
+    await visible(chen.page, 'PRIYA NAIR');
+    await visible(chen.page, 'hello from the feed');
+    await chen.page.getByRole('tab', { name: 'Videos' }).click();
+    await visible(chen.page, 'Priya Nair');
   });
 
   await step('a like raises the count and sticks after a reload', async () => {

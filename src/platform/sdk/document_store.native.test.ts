@@ -110,6 +110,12 @@ describe('cloud document store', () => {
     const result = await store.query({ collection: ['users', 'u1', 'calls'], orderBy: { field: 't', direction: 'desc' }, limit: 20 });
     const [[, , path, , , orders, options]] = native.callsOf('collectionGet');
     expect([path, orders, options]).toEqual(['users/u1/calls', [{ fieldPath: ['t'], direction: 'DESCENDING' }], { limit: 20 }]);
+    // The last documents of the order: the chat list's row asks for its conversation's last message.
+    native.answer('collectionGet', snapshot([['rooms/z', { t: 9 }]]));
+    const lastOne = await store.query({ collection: ['rooms'], orderBy: { field: 't' }, limitToLast: 1 });
+    expect(lastOne.docs.map((d) => d.id)).toEqual(['z']);
+    const [, , lastPath, , , lastOrders, lastOptions] = native.callsOf('collectionGet')[1];
+    expect([lastPath, lastOrders, lastOptions]).toEqual(['rooms', [{ fieldPath: ['t'], direction: 'ASCENDING' }], { limitToLast: 1 }]);
     expect(result.docs.map((d) => [d.path, d.data])).toEqual([
       [['users', 'u1', 'calls', 'b'], { t: 2 }],
       [['users', 'u1', 'calls', 'a'], { t: 1 }],

@@ -14,6 +14,7 @@ import {
   getDocs,
   getFirestore,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -29,6 +30,7 @@ import {
 import {
   checkedPath,
   DocumentStoreError,
+  queryWindow,
   encodeDocumentData,
   encodeUpdateFields,
   Timestamp,
@@ -119,11 +121,11 @@ export class CloudDocumentStore implements DocumentStore {
     const ref = this.collectionRef(q.collection);
     const constraints: QueryConstraint[] = [];
     if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction ?? 'asc'));
-    if (q.limit !== undefined) {
-      if (!Number.isInteger(q.limit) || q.limit < 0) throw new DocumentStoreError('invalid-argument', 'Invalid limit');
+    const window = queryWindow(q);
+    if (window) {
       // The database refuses a limit of 0; an empty answer is what it means.
-      if (q.limit === 0) return undefined;
-      constraints.push(limit(q.limit));
+      if (window.count === 0) return undefined;
+      constraints.push(window.from === 'first' ? limit(window.count) : limitToLast(window.count));
     }
     return query(ref, ...constraints);
   }

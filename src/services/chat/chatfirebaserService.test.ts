@@ -74,7 +74,7 @@ describe('messages', () => {
     expect(store.dump()).toEqual({});
   });
 
-  it('streams the sender’s copy oldest first, live', async () => {
+  it('streams the last message of the sender’s copy, live', async () => {
     const { a, b } = world();
     const seen: QuerySnapshot[] = [];
     const sub = a.fetchLastMessageBetween({ senderId: 'A', receiverId: 'B' }).subscribe((s) => seen.push(s));
@@ -83,15 +83,11 @@ describe('messages', () => {
     await clock.advance(1000);
     await b.addMessageToDb(text('B', 'A', 'second'));
     await a.addMessageToDb(new Message({ senderId: 'A', receiverId: 'B', message: 'earlier', timestamp: Timestamp.fromMillis(5) }));
-    expect(seen.map((s) => s.docs.map((d) => Message.fromMap(d.data!).message))).toEqual([
-      [],
-      ['first'],
-      ['first', 'second'],
-      ['earlier', 'first', 'second'],
-    ]);
+    // An earlier message stored late is not the last one: nothing new to show.
+    expect(seen.map((s) => s.docs.map((d) => Message.fromMap(d.data!).message))).toEqual([[], ['first'], ['second']]);
     sub.unsubscribe();
     await a.addMessageToDb(text('A', 'B', 'after'));
-    expect(seen).toHaveLength(4);
+    expect(seen).toHaveLength(3);
   });
 
   /** A message written the way earlier installs did: one add per copy, so each copy has its own id. */

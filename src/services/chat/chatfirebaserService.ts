@@ -121,13 +121,16 @@ export class FireBaseChatMethods {
     );
   }
 
-  /** Live snapshots of the sender's copy of the conversation, oldest message first. */
+  /**
+   * Live snapshots of the last message of the sender's copy of the conversation (the oldest-first
+   * query cut to its last document, so that the cost stays the same as the conversation grows).
+   */
   fetchLastMessageBetween({ senderId, receiverId }: { senderId: string; receiverId: string }): Observable<QuerySnapshot> {
     const collection = [this.messagesCollection, assertCleanSegment(senderId), assertCleanSegment(receiverId)];
     const store = this.store;
     return new Observable<QuerySnapshot>((subscriber) =>
       store.onQuerySnapshot(
-        { collection, orderBy: { field: 'timestamp', direction: 'asc' } },
+        { collection, orderBy: { field: 'timestamp', direction: 'asc' }, limitToLast: 1 },
         (s) => subscriber.next(s),
         (e) => subscriber.error(e),
       ),
