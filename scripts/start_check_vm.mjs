@@ -69,9 +69,11 @@ const ASYNC_METHODS = (() => {
   const out = new Set();
   const root = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'node_modules', '@react-native-firebase');
   for (const pkg of readdirSync(root)) {
-    const declarations = path.join(root, pkg, 'specs');
+    // Where React Native's code generator reads the package's TurboModule declarations.
+    let declarations;
     let files = [];
     try {
+      declarations = path.join(root, pkg, JSON.parse(readFileSync(path.join(root, pkg, 'package.json'), 'utf8')).codegenConfig.jsSrcsDir);
       files = readdirSync(declarations);
     } catch {
       continue;
@@ -81,7 +83,7 @@ const ASYNC_METHODS = (() => {
       const text = readFileSync(path.join(declarations, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
       const name = f.replace(/\.ts$/, '');
       const methods = [];
-      for (const m of text.slice(text.indexOf('interface Spec')).matchAll(/^\s{2}(\w+)\s*\(([^;]*?)\):\s*([^;]+);/gms)) {
+      for (const m of text.slice(text.search(/interface \w+ extends TurboModule/)).matchAll(/^\s{2}(\w+)\s*\(([^;]*?)\):\s*([^;]+);/gms)) {
         methods.push(m[1]);
         if (/^Promise</.test(m[3].trim())) out.add(`${name}.${m[1]}`);
       }

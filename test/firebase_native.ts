@@ -36,7 +36,7 @@ const ROOT = join(__dirname, '..', 'node_modules', '@react-native-firebase');
 function declaredMethods(file: string): { name: string; async: boolean }[] {
   // Comments out first: they may hold the ';' that ends a declaration here.
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
-  const body = text.slice(text.indexOf('interface Spec'));
+  const body = text.slice(text.search(/interface \w+ extends TurboModule/));
   const out: { name: string; async: boolean }[] = [];
   const re = /^\s{2}(\w+)\s*\(([^;]*?)\):\s*([^;]+);/gms;
   for (let m = re.exec(body); m; m = re.exec(body)) {
@@ -79,7 +79,8 @@ export function installFirebaseNative(
     ...options.constants,
   };
   for (const pkg of PACKAGES) {
-    const dir = join(ROOT, pkg, 'specs');
+    // Where React Native's code generator reads the package's TurboModule declarations.
+    const dir = join(ROOT, pkg, (JSON.parse(readFileSync(join(ROOT, pkg, 'package.json'), 'utf8')) as { codegenConfig: { jsSrcsDir: string } }).codegenConfig.jsSrcsDir);
     for (const file of readdirSync(dir)) {
       const name = file.replace(/\.ts$/, '');
       const mod: Record<string, unknown> = { getConstants: options.methods?.[name]?.getConstants ?? (() => constants[name] ?? {}) };
