@@ -207,3 +207,15 @@ export async function signUpNewUser(w, person, name, gender) {
   await fillSignUp(w, { name, gender });
   await submitSignUp(w);
 }
+
+/** The signed-in user's access token, as the web build keeps it (test use only; never printed). */
+export async function accessToken(w) {
+  return w.page.evaluate(() => globalThis.localStorage.getItem('secure:authToken') ?? '');
+}
+
+/** The dataset of a GET on the local service's REST API under that access token. */
+export async function serviceApi(url, token, path) {
+  const res = await fetch(`${url}/api${path}`, { headers: { Authorization: token, Accept: 'application/json' } });
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()).response.dataset;
+}

@@ -3,18 +3,12 @@
 // once; a pack bought from the in-call coin sheet during a two-window call raises the room's
 // balance, and the call's billing goes on from the new figure.
 
+import { accessToken, serviceApi } from '../kit.mjs';
+
 export const title = 'coin packs on the buy-coins screen and in the in-call coin sheet';
 
-/** The signed-in user's access token, as the web build keeps it (test use only; never printed). */
-async function accessToken(w) {
-  return w.page.evaluate(() => globalThis.localStorage.getItem('secure:authToken') ?? '');
-}
-
-async function service(url, w, path) {
-  const res = await fetch(`${url}/api${path}`, { headers: { Authorization: await accessToken(w), Accept: 'application/json' } });
-  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()).response.dataset;
-}
+/** A GET on the local service's REST API as the window's signed-in user. */
+const service = async (url, w, path) => serviceApi(url, await accessToken(w), path);
 
 /** The element with that test id shows exactly `value`. */
 const shows = (w, testId, value) =>

@@ -13,17 +13,6 @@ export const service = { vanishGraceMs: GRACE_MS };
 const RENEWAL_S = 58;
 const PREMIUM_CREDIT_S = 61;
 
-/** The signed-in user's access token, as the web build keeps it (test use only; never printed). */
-async function accessToken(w) {
-  return w.page.evaluate(() => globalThis.localStorage.getItem('secure:authToken') ?? '');
-}
-
-async function api(url, token, path) {
-  const res = await fetch(`${url}/api${path}`, { headers: { Authorization: token, Accept: 'application/json' } });
-  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()).response.dataset;
-}
-
 /** What a side's balance becomes after `paid` seconds of a paid call, by the service's rates. */
 function balanceAfter(start, paid, premium, config) {
   if (paid <= 0) return start;
@@ -32,7 +21,7 @@ function balanceAfter(start, paid, premium, config) {
 }
 
 export async function run(kit) {
-  const { step, check, open, text, visible, signUpNewUser, signInWithGoogle, reachHome, sideBySide, shotPath, url } = kit;
+  const { accessToken, serviceApi: api, step, check, open, text, visible, signUpNewUser, signInWithGoogle, reachHome, sideBySide, shotPath, url } = kit;
   console.log('e2e: a paid call ended by a closed window');
   let asha;
   let chen;

@@ -10,18 +10,8 @@ const GRACE_MS = 3000;
 export const service = { vanishGraceMs: GRACE_MS };
 const OFFLINE_MS = 20000;
 
-async function accessToken(w) {
-  return w.page.evaluate(() => globalThis.localStorage.getItem('secure:authToken') ?? '');
-}
-
-async function api(url, token, path) {
-  const res = await fetch(`${url}/api${path}`, { headers: { Authorization: token, Accept: 'application/json' } });
-  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()).response.dataset;
-}
-
 export async function run(kit) {
-  const { step, check, open, text, visible, signUpNewUser, url } = kit;
+  const { accessToken, serviceApi: api, step, check, open, text, visible, signUpNewUser, url } = kit;
   let asha;
   let chen;
   const tokens = {};
