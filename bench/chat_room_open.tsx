@@ -3,7 +3,8 @@
  * store stand-in with the signed-in user's own copy of the conversation (enciphered texts,
  * alternating senders, already seen), then times
  * - opening: from the room's route being pushed until its newest message is shown;
- * - a message arriving: from a peer's message being written to the copy until its row is shown.
+ * - a message arriving: from a peer's message being written to the copy until its row is shown
+ *   (the middle one of five in a row).
  * The two sizes run in interleaved rounds (their order alternating) after one warm-up each; each
  * line gives the median ratio with its spread. A last line shows how much of the opening is the
  * store stand-in itself materialising the conversation for the room's one live query.
@@ -16,7 +17,7 @@
 import React from 'react';
 import { performance } from 'node:perf_hooks';
 import { act, render, screen } from '@testing-library/react-native';
-import { measureRatios, timeMs } from './bench_kit';
+import { measureRatios, median, timeMs } from './bench_kit';
 import { installTestPlatform, type TestPlatform } from '../test/app_harness';
 import { HttpPeer, envelope } from '../test/peer/http_peer';
 import { ApplicationGlobal } from '../src/configs/application';
@@ -39,6 +40,8 @@ const SMALL = 20;
 const LARGE = 1000;
 const ROUNDS = 15;
 const MAX_ROUNDS = 40;
+/** Messages arriving in each opened room. */
+const ARRIVALS = 5;
 const TARGET = 1.2;
 const KEY = 'bench-passphrase';
 const NOW = 1_700_000_000_000;
@@ -107,20 +110,26 @@ async function openRoom(ops: WriteOp[]): Promise<Open> {
     act(() => Navigation.pushNamed('/chatroom', { user_id: 'B', name: 'Ben Carter', avatar: 'https://cdn.test/ben.jpg' }));
     await untilShown(() => screen.queryByText(newest, { exact: false }) !== null, `the newest of ${ops.length} messages`);
     const ms = performance.now() - start;
-    const arriving = new Message({
-      senderId: 'B',
-      receiverId: 'A',
-      type: 'text',
-      message: encryptAESCryptoJS('a message arriving now', KEY),
-      timestamp: Timestamp.fromMillis(NOW),
-      isSeenbyuser: true,
-    });
-    const written = performance.now();
-    await act(async () => {
-      await p.documentStore.set(['messages', 'A', 'B', 'arriving'], arriving.toMap());
-    });
-    await untilShown(() => screen.queryByText('a message arriving now') !== null, 'the arriving message');
-    return { ms, arrivalMs: performance.now() - written, storeMs };
+    // A single arrival is a few milliseconds: the round counts the middle one of several.
+    const arrivals: number[] = [];
+    for (let i = 0; i < ARRIVALS; i++) {
+      const text = `a message arriving now (${i})`;
+      const arriving = new Message({
+        senderId: 'B',
+        receiverId: 'A',
+        type: 'text',
+        message: encryptAESCryptoJS(text, KEY),
+        timestamp: Timestamp.fromMillis(NOW + i * 1000),
+        isSeenbyuser: true,
+      });
+      const written = performance.now();
+      await act(async () => {
+        await p.documentStore.set(['messages', 'A', 'B', `arriving${i}`], arriving.toMap());
+      });
+      await untilShown(() => screen.queryByText(text) !== null, 'the arriving message');
+      arrivals.push(performance.now() - written);
+    }
+    return { ms, arrivalMs: median(arrivals), storeMs };
   } finally {
     view.unmount();
   }

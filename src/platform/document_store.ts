@@ -721,7 +721,7 @@ export class MemoryDocumentStore implements DocumentStore {
     const live = this.liveQuery(query);
     if (this.readFailures.length > 0) throw this.readFailures.shift();
     live.run();
-    return { docs: live.docs().map((d) => this.snapshotOf(d.segments)) };
+    return { docs: live.docs().map(snapshotOfStored) };
   }
 
   onSnapshot(path: DocumentPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
@@ -741,7 +741,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   onQuerySnapshot(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: unknown) => void): Unsubscribe {
-    return this.watchQuery(query, (changes, live) => onNext({ docs: live.docs().map(snapshotOfStored), changes: changes.map(changeOf) }), onError);
+    return this.watchQuery(query, (changes, live) => onNext(querySnapshotOf(changes, live.docs())), onError);
   }
 
   /**
@@ -846,8 +846,32 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 }
 
+/**
+ * A snapshot of a stored document whose fields are decoded when first read, as the cloud SDKs
+ * do: a listener that looks only at what changed does not pay for the whole result. Each
+ * snapshot decodes its own copy.
+ */
 function snapshotOfStored(d: StoredDoc): DocumentSnapshot {
-  return { id: idOf(d), path: [...d.segments], exists: true, data: decodeDocumentData(d.json) };
+  let data: DocumentData | undefined;
+  return {
+    id: idOf(d),
+    path: [...d.segments],
+    exists: true,
+    get data(): DocumentData {
+      return (data ??= decodeDocumentData(d.json));
+    },
+  };
+}
+
+/** One delivery of a live query: its changes name the same snapshots as its documents. */
+function querySnapshotOf(changes: readonly StoredChange[], docs: readonly StoredDoc[]): QuerySnapshot {
+  const shared = new Map<StoredDoc, DocumentSnapshot>();
+  const told = changes.map((c): DocumentChange => {
+    const doc = snapshotOfStored(c.doc);
+    if (c.type !== 'removed') shared.set(c.doc, doc);
+    return { type: c.type, doc, newIndex: c.newIndex };
+  });
+  return { docs: docs.map((d) => shared.get(d) ?? snapshotOfStored(d)), changes: told };
 }
 
 function changeOf(c: StoredChange): DocumentChange {

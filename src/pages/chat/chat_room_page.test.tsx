@@ -8,7 +8,7 @@ import { UserAuthDataModel } from '../../models/auth/userModel';
 import type { CallData } from '../../models/call/callModel';
 import { Message } from '../../models/chatmodel/chatmessageModel';
 import { UserStatus } from '../../models/chatmodel/chatuserstatusModel';
-import { MemoryDocumentStore, Timestamp, type DocumentData } from '../../platform/document_store';
+import { MemoryDocumentStore, Timestamp, type DocumentData, type DocumentSnapshot } from '../../platform/document_store';
 import { FireBaseChatMethods } from '../../services/chat/chatfirebaserService';
 import { resetSendPushNotifications } from '../../services/pushnotification/send_notification';
 import * as cipher from '../../utils/encryption/cryptojs_aes_encryption_helper';
@@ -266,6 +266,44 @@ describe('the list', () => {
       expect([...texts].sort()).toEqual(['a new one', 'line 0', 'line 1', 'line 2', 'line 3', 'line 4']);
     } finally {
       decipher.mockRestore();
+    }
+  });
+
+  test('a message arriving in a long conversation reads the documents it changes and the rows drawn, not the whole conversation', async () => {
+    const LONG = 200;
+    await p.documentStore.batch(
+      Array.from({ length: LONG }, (_, i) => ({
+        op: 'set' as const,
+        path: ['messages', 'A', 'B', `m${String(i).padStart(3, '0')}`],
+        data: new Message({ senderId: i % 2 ? 'A' : 'B', receiverId: i % 2 ? 'B' : 'A', type: 'text', message: encryptAESCryptoJS(`line ${i}`, KEY), timestamp: Timestamp.fromMillis(NOW - (LONG - i) * 60_000), isSeenbyuser: true }).toMap(),
+      })),
+    );
+    // Counts the documents whose fields the room reads from the snapshots it is given.
+    const read = new Set<string>();
+    const listen = p.documentStore.onQuerySnapshot.bind(p.documentStore);
+    const spy = jest.spyOn(p.documentStore, 'onQuerySnapshot').mockImplementation((query, onNext, onError) =>
+      listen(
+        query,
+        (s) => {
+          const counted = (d: DocumentSnapshot): DocumentSnapshot => ({ id: d.id, path: d.path, exists: d.exists, get data() { read.add(d.id); return d.data; } });
+          const docs = s.docs.map(counted);
+          const byId = new Map(docs.map((d) => [d.id, d]));
+          onNext({ docs, changes: s.changes?.map((c) => ({ ...c, doc: byId.get(c.doc.id) ?? counted(c.doc) })) });
+        },
+        onError,
+      ),
+    );
+    try {
+      await openRoom();
+      expect(read.size).toBeGreaterThanOrEqual(LONG);
+      read.clear();
+      await seed('B', 'A', 'a new one');
+      await screen.findByText('a new one');
+      await settle(100);
+      expect(read.has('m000')).toBe(false);
+      expect(read.size).toBeLessThan(LONG / 4);
+    } finally {
+      spy.mockRestore();
     }
   });
 

@@ -157,6 +157,9 @@ export class ChatRoomPageState extends StateObject {
    * redraws the rows it shows, and only a new or changed message is deciphered again.
    */
   private readonly plainTexts = new Map<string, { cipher: string; text: string }>();
+  /** Who sent each document of the latest snapshot; "other" for one that is not of this conversation. */
+  private readonly senders = new Map<string, 'own' | 'peer' | 'other'>();
+  private sendersKnown = false;
 
   constructor(
     readonly props: ChatRoomPageProps,
@@ -239,18 +242,36 @@ export class ChatRoomPageState extends StateObject {
   private onMessages(s: QuerySnapshot): void {
     const own = this.ownId;
     const peer = this.receiverId;
-    const docs = s.docs.filter((d) => {
-      const from = d.data?.senderId;
-      const to = d.data?.receiverId;
-      return (from === own && to === peer) || (from === peer && to === own);
-    });
+    const senders = this.senders;
+    // A snapshot that tells its changes leaves the other documents as they were: only the changed
+    // ones are read again, so a message arriving costs the same in a long conversation.
+    if (s.changes && this.sendersKnown) {
+      for (const c of s.changes) senders.delete(c.doc.id);
+    } else {
+      senders.clear();
+    }
+    const docs: DocumentSnapshot[] = [];
+    const fromPeer: string[] = [];
+    for (const d of s.docs) {
+      let sender = senders.get(d.id);
+      if (sender === undefined) {
+        const from = d.data?.senderId;
+        const to = d.data?.receiverId;
+        sender = from === own && to === peer ? 'own' : from === peer && to === own ? 'peer' : 'other';
+        senders.set(d.id, sender);
+      }
+      if (sender === 'other') continue;
+      docs.push(d);
+      if (sender === 'peer') fromPeer.push(d.id);
+    }
+    this.sendersKnown = true;
     this.setState(() => {
       this.messages = docs;
       if (docs.length > 0) this.messageCount = docs.length;
     });
     // The peer's copy is marked again only once it holds a peer's message this room has not yet
     // marked (a seen mark or an own message alone leaves nothing for the peer to see).
-    this.peerMessagesShown = docs.filter((d) => d.data?.senderId === peer).map((d) => d.id);
+    this.peerMessagesShown = fromPeer;
     this.seenPending = true;
     this.markSeen();
   }

@@ -5,7 +5,7 @@
 jest.unmock('@react-native-firebase/app');
 jest.unmock('@react-native-firebase/firestore');
 import { fromNativeMap, installFirebaseNative, toNativeMap } from '../../../test/firebase_native';
-import { DocumentStoreError, Timestamp, type DocumentData } from '../document_store';
+import { DocumentStoreError, Timestamp, type DocumentData, type QuerySnapshot } from '../document_store';
 import { BadSegmentError } from '../../utils/ids';
 import type { CloudDocumentStore as Store } from './document_store.native';
 
@@ -121,16 +121,33 @@ describe('cloud document store', () => {
       [['users', 'u1', 'calls', 'a'], { t: 1 }],
     ]);
 
-    const seen: string[][] = [];
-    const unsubscribe = store.onQuerySnapshot({ collection: ['rooms'], orderBy: { field: 't' } }, (s) => seen.push(s.docs.map((d) => d.id)));
+    const seen: QuerySnapshot[] = [];
+    const unsubscribe = store.onQuerySnapshot({ collection: ['rooms'], orderBy: { field: 't' } }, (s) => seen.push(s));
     const [[, , , , , , , listenerId]] = native.callsOf('collectionOnSnapshot');
-    native.emit('firestore_collection_sync_event', {
-      appName: '[DEFAULT]',
-      databaseId: '(default)',
-      listenerId,
-      body: { snapshot: snapshot([['rooms/r1', { t: 1 }]]) },
-    });
-    expect(seen).toEqual([['r1']]);
+    const tell = (docs: [string, Record<string, unknown>][], changes: [string, string, number][]) =>
+      native.emit('firestore_collection_sync_event', {
+        appName: '[DEFAULT]',
+        databaseId: '(default)',
+        listenerId,
+        body: {
+          snapshot: {
+            ...snapshot(docs),
+            source: 'server',
+            changes: changes.map(([type, path, ni]) => ({ type, doc: nativeDoc(path, docs.find(([p]) => p === path)?.[1] ?? { t: 0 }), ni, oi: -1, isMetadataChange: false })),
+          },
+        },
+      });
+    tell([['rooms/r1', { t: 1 }]], [['a', 'rooms/r1', 0]]);
+    tell([['rooms/r1', { t: 1 }], ['rooms/r2', { t: 2 }]], [['a', 'rooms/r2', 1]]);
+    tell([['rooms/r2', { t: 3 }]], [['r', 'rooms/r1', -1], ['m', 'rooms/r2', 0]]);
+    expect(seen.map((s) => s.docs.map((d) => [d.id, d.data]))).toEqual([[['r1', { t: 1 }]], [['r1', { t: 1 }], ['r2', { t: 2 }]], [['r2', { t: 3 }]]]);
+    // The listener is told what changed, as the room reads it: the changed document is the one shown.
+    expect(seen.map((s) => s.changes?.map((c) => [c.type, c.doc.id, c.newIndex]))).toEqual([
+      [['added', 'r1', 0]],
+      [['added', 'r2', 1]],
+      [['removed', 'r1', -1], ['modified', 'r2', 0]],
+    ]);
+    expect(seen[1].changes?.[0].doc).toBe(seen[1].docs[1]);
     unsubscribe();
     expect(native.callsOf('collectionOffSnapshot').map((a) => a[2])).toEqual([listenerId]);
   });

@@ -34,6 +34,7 @@ import {
   encodeDocumentData,
   encodeUpdateFields,
   Timestamp,
+  type DocumentChange,
   type DocumentData,
   type DocumentPath,
   type DocumentSnapshot,
@@ -47,6 +48,8 @@ import {
 } from '../document_store';
 
 type CloudDocumentSnapshot = { id: string; ref: { path: string }; exists(): boolean; data(): unknown };
+type CloudDocumentChange = { type: 'added' | 'modified' | 'removed'; doc: CloudDocumentSnapshot; newIndex: number };
+type CloudQuerySnapshot = { docs: CloudDocumentSnapshot[]; docChanges(): CloudDocumentChange[] };
 
 const KNOWN_CODES: DocumentStoreErrorCode[] = ['not-found', 'invalid-argument', 'unavailable', 'permission-denied'];
 
@@ -130,14 +133,34 @@ export class CloudDocumentStore implements DocumentStore {
     return query(ref, ...constraints);
   }
 
+  /** The fields are turned into the store's values when first read, so a listener that reads only the changed documents pays for those. */
   private snapshot(s: CloudDocumentSnapshot, path: DocumentPath): DocumentSnapshot {
     const exists = s.exists();
-    const data = exists ? (fromCloudValue(s.data()) as DocumentData) : undefined;
-    return { id: s.id, path: [...path], exists, data };
+    let data: DocumentData | undefined;
+    return {
+      id: s.id,
+      path: [...path],
+      exists,
+      get data(): DocumentData | undefined {
+        if (exists) data ??= fromCloudValue(s.data()) as DocumentData;
+        return data;
+      },
+    };
   }
 
   private querySnapshot(collectionPath: string[], docs: CloudDocumentSnapshot[]): QuerySnapshot {
     return { docs: docs.map((d) => this.snapshot(d, [...collectionPath, d.id])) };
+  }
+
+  /** A listener's snapshot with its changes since the previous one, naming the same snapshots as its documents. */
+  private liveQuerySnapshot(collectionPath: string[], s: CloudQuerySnapshot): QuerySnapshot {
+    const docs = this.querySnapshot(collectionPath, s.docs).docs;
+    const changes = s.docChanges().map((c): DocumentChange => {
+      const shown = c.type === 'removed' ? undefined : docs[c.newIndex];
+      const doc = shown?.id === c.doc.id ? shown : this.snapshot(c.doc, [...collectionPath, c.doc.id]);
+      return { type: c.type, doc, newIndex: c.type === 'removed' ? -1 : c.newIndex };
+    });
+    return { docs, changes };
   }
 
   async add(collectionPath: DocumentPath, data: DocumentData): Promise<string> {
@@ -194,7 +217,7 @@ export class CloudDocumentStore implements DocumentStore {
     }
     return onSnapshot(
       cq,
-      (s) => onNext(this.querySnapshot(parent, s.docs as unknown as CloudDocumentSnapshot[])),
+      (s) => onNext(this.liveQuerySnapshot(parent, s as unknown as CloudQuerySnapshot)),
       (e) => onError?.(toStoreError(e)),
     );
   }
