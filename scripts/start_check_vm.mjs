@@ -173,7 +173,7 @@ export async function evaluateBundle(code, { cloudApp = true, untilText, settleM
       commits.push(texts);
       children.forEach(nativeEvents);
       if (debug) trees.push(children.map(shape));
-      if (untilText && initialisedAtText === undefined && texts.includes(untilText)) {
+      if (untilText && initialisedAtText === undefined && texts.some((t) => t.includes(untilText))) {
         initialisedAtText = initialised;
         seen();
       }
@@ -203,9 +203,18 @@ export async function evaluateBundle(code, { cloudApp = true, untilText, settleM
     },
     IntentAndroid: { getInitialURL: async () => null, canOpenURL: async () => false, openURL: async () => undefined },
     NativeMicrotasksCxx: { queueMicrotask: (fn) => queueMicrotask(fn) },
+    // The clock of `performance.now()` and of React's scheduler.
+    NativePerformanceCxx: { now: () => performance.now() },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (fn) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 1),
       cancelIdleCallback: (h) => clearTimeout(h),
+    },
+    // The cloud database answers one-time reads as a device with an empty project would.
+    NativeRNFBTurboFirestoreCollection: {
+      collectionGet: async () => ({ source: 'get', excludesMetadataChanges: true, changes: [], documents: [], metadata: [false, false] }),
+    },
+    NativeRNFBTurboFirestoreDocument: {
+      documentGet: async (_app, _db, path) => ({ path, exists: false, metadata: [false, false] }),
     },
     ExceptionsManager: {
       reportException: (e) => errors.push(`${e?.message ?? e} ${JSON.stringify(e?.stack?.slice?.(0, 4) ?? "")}`),
